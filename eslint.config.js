@@ -1,0 +1,64 @@
+import eslint from '@eslint/js';
+import tseslint from 'typescript-eslint';
+
+// The core runs unchanged under Node, gjs and NativeScript, so it may use nothing that only one of
+// them has: no GObject introspection, no NativeScript modules, no Node built-ins, no URL global.
+const platformImports = {
+  patterns: [
+    { group: ['gi://*'], message: 'The core must not import GObject libraries.' },
+    { group: ['@nativescript/*'], message: 'The core must not import NativeScript.' },
+    { group: ['node:*'], message: 'The core must not import Node built-ins.' },
+  ],
+  paths: [
+    'assert',
+    'buffer',
+    'child_process',
+    'crypto',
+    'events',
+    'fs',
+    'http',
+    'https',
+    'net',
+    'os',
+    'path',
+    'process',
+    'stream',
+    'timers',
+    'tls',
+    'url',
+    'util',
+  ].map((name) => ({ name, message: 'The core must not import Node built-ins.' })),
+};
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', 'build/', 'hosts/desktop/types/generated/'] },
+  eslint.configs.recommended,
+  ...tseslint.configs.strictTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/explicit-function-return-type': ['error', { allowExpressions: true }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', platformImports],
+      'no-restricted-globals': [
+        'error',
+        ...['URL', 'URLSearchParams', 'process', 'Buffer', 'require', 'setImmediate', 'fetch'].map(
+          (name) => ({ name, message: `${name} is not available on every host.` }),
+        ),
+      ],
+    },
+  },
+  { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
+);

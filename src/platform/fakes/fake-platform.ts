@@ -1,0 +1,29 @@
+import type { Platform } from '../toolkit.ts';
+import { FakeDebugLog } from './fake-debug-log.ts';
+import { FakeMethodChannels } from './fake-method-channel.ts';
+import { FakeToolkit } from './fake-toolkit.ts';
+import { FakeWebViewPlatform } from './fake-web-view.ts';
+
+export interface FakePlatform extends Platform {
+  readonly toolkit: FakeToolkit;
+  readonly webViews: FakeWebViewPlatform;
+  readonly channels: FakeMethodChannels;
+  readonly log: FakeDebugLog;
+}
+
+export function createFakePlatform(siteHost = 'site.example'): FakePlatform {
+  const platform: FakePlatform = {
+    toolkit: new FakeToolkit(),
+    webViews: new FakeWebViewPlatform(),
+    channels: new FakeMethodChannels(),
+    log: new FakeDebugLog(),
+    siteHost,
+  };
+  platform.toolkit.platform = platform;
+  return platform;
+}
+
+/** Lets every pending promise and queued web view call run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,61 @@
+import type { LayoutNode } from '../layout.ts';
+import { ScreenStack } from '../screen-stack.ts';
+import type { AppDescription, AppRoot, Platform, Toolkit } from '../toolkit.ts';
+
+/**
+ * A toolkit without a window: layouts run when a test pumps them, the latest layout and the
+ * application description are kept, and uncaught errors are collected.
+ */
+export class FakeToolkit implements Toolkit {
+  readonly errors: unknown[] = [];
+  readonly layouts: LayoutNode[] = [];
+  description: AppDescription | undefined;
+  initialized = false;
+  emptied = false;
+  #stack: ScreenStack | undefined;
+  #tasks: (() => void)[] = [];
+
+  /** Set by the fake platform once all its parts exist. */
+  platform: Platform | undefined;
+
+  get stack(): ScreenStack {
+    if (!this.#stack) throw new Error('runApp has not been called');
+    return this.#stack;
+  }
+
+  get layout(): LayoutNode | undefined {
+    return this.layouts.at(-1);
+  }
+
+  ensureInitialized(): void {
+    this.initialized = true;
+  }
+
+  runApp(root: AppRoot): void {
+    if (!this.initialized) throw new Error('The toolkit is not initialised');
+    if (!this.platform) throw new Error('The fake toolkit has no platform');
+    this.#stack = new ScreenStack(this.platform, {
+      describe: (app) => (this.description = app),
+      schedule: (task) => this.#tasks.push(task),
+      render: (layout) => this.layouts.push(layout),
+      onEmpty: () => (this.emptied = true),
+    });
+    this.#stack.runApp(root);
+  }
+
+  reportError(error: unknown): void {
+    this.errors.push(error);
+  }
+
+  /** Runs the layouts scheduled so far. */
+  pumpLayout(): void {
+    const tasks = this.#tasks;
+    this.#tasks = [];
+    for (const task of tasks) task();
+  }
+
+  /** A back action from the user. */
+  back(): void {
+    this.stack.backAction();
+  }
+}

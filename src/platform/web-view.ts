@@ -1,0 +1,77 @@
+/** A colour as a 32-bit ARGB value, written 0xAARRGGBB. */
+export type Color = number;
+
+/** What the web view reports for a failed load. */
+export interface ResourceError {
+  readonly description: string;
+  /** True only for a failure of the top-level document; sub-resources and frames are false. */
+  readonly isForMainFrame: boolean;
+  /** The address that failed to load, as the engine reports it. */
+  readonly url: string;
+}
+
+/** The page events the screen follows; each is called on the UI thread. */
+export interface NavigationCallbacks {
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  /** The load progress as an integer percentage, passed on as the engine reports it. */
+  onProgress(percent: number): void;
+  onWebResourceError(error: ResourceError): void;
+}
+
+/** One text a page posted through a JavaScript channel, with the origin of the frame that sent it. */
+export interface JavaScriptMessage {
+  readonly message: string;
+  /** The sender's origin as the engine reports it, such as "https://example.com" or "null". */
+  readonly origin: string;
+}
+
+export type JavaScriptMessageHandler = (message: JavaScriptMessage) => void;
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+export interface LoadRequestParams {
+  readonly method: 'GET';
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/**
+ * The handle through which the screen drives one embedded web view. Every operation is
+ * asynchronous; the web view applies them in the order in which they were issued.
+ */
+export interface WebViewController {
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
+  setUserAgent(userAgent: string): Promise<void>;
+  setBackgroundColor(color: Color): Promise<void>;
+  /** Registering a name that already exists replaces the old channel of that name. */
+  addJavaScriptChannel(name: string, onMessage: JavaScriptMessageHandler): Promise<void>;
+  setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void>;
+  /** Rejects at once with an {@link ArgumentError} when the URL has no scheme. */
+  loadRequest(url: string, params?: LoadRequestParams): Promise<void>;
+  /** Shows a page made from the given HTML text, with no origin of any site. */
+  loadHtmlString(html: string): Promise<void>;
+  /** Evaluates the script in the current page; the result is not used. */
+  runJavaScript(script: string): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+/** Makes web views that carry the app's default settings and have their event handlers attached. */
+export interface WebViewPlatform {
+  createController(): WebViewController;
+}
+
+/** A programming error in the arguments of a call, such as a URL without a scheme. */
+export class ArgumentError extends Error {
+  override readonly name = 'ArgumentError';
+}
+
+const schemePrefix = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/**
+ * Refuses a URL that has no scheme, the way every host's load request must. Hosts call this
+ * before handing the URL to their engine so the error is the same everywhere.
+ */
+export function checkHasScheme(url: string): void {
+  if (!schemePrefix.test(url)) throw new ArgumentError(`Missing scheme in uri: ${url}`);
+}
