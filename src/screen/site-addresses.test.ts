@@ -1,0 +1,36 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { isValidSiteHost, siteAddresses } from './site-addresses.ts';
+
+test('the start and offline pages are HTTPS on the site host', () => {
+  assert.deepEqual(siteAddresses('127.0.0.1:8443'), {
+    origin: 'https://127.0.0.1:8443',
+    startPage: 'https://127.0.0.1:8443/index.php',
+    offlinePage: 'https://127.0.0.1:8443/offline.html',
+  });
+});
+
+test('a site host is a host name or address with an optional port, nothing else', () => {
+  for (const host of [
+    'site.example',
+    'a-b.example.com',
+    '127.0.0.1:8443',
+    '[::1]:8443',
+    'localhost',
+  ]) {
+    assert.ok(isValidSiteHost(host), host);
+  }
+  for (const host of [
+    '',
+    'https://site.example',
+    'site.example/x',
+    'site.example:0',
+    'site.example:70000',
+    'a b',
+    'evil.example@site',
+    '-x.example',
+  ]) {
+    assert.ok(!isValidSiteHost(host), host);
+  }
+  assert.throws(() => siteAddresses('site.example/evil'), /Invalid site host/);
+});
