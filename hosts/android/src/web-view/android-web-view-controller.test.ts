@@ -1,0 +1,311 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { bridgeScript } from '../../../../src/bridge/bridge-script.ts';
+import { printChannelName } from '../../../../src/bridge/native-print.ts';
+import { userAgent } from '../../../../src/bridge/user-agent.ts';
+import { main } from '../../../../src/main.ts';
+import { FakeDebugLog } from '../../../../src/platform/fakes/fake-debug-log.ts';
+import { FakeMethodChannels } from '../../../../src/platform/fakes/fake-method-channel.ts';
+import { settle } from '../../../../src/platform/fakes/fake-platform.ts';
+import { FakeToolkit } from '../../../../src/platform/fakes/fake-toolkit.ts';
+import type { Platform } from '../../../../src/platform/toolkit.ts';
+import { ArgumentError } from '../../../../src/platform/web-view.ts';
+import { AndroidWebViewController } from './android-web-view-controller.ts';
+import { FakeNativeWebView } from './fakes/fake-native-web-view.ts';
+
+const site = 'https://site.example';
+const start = `${site}/index.php`;
+const offline = `${site}/offline.html`;
+
+const defaults = [
+  ['setDomStorageEnabled', true],
+  ['setJavaScriptCanOpenWindowsAutomatically', true],
+  ['setSupportMultipleWindows', true],
+  ['setLoadWithOverviewMode', true],
+  ['setUseWideViewPort', false],
+  ['setDisplayZoomControls', false],
+  ['setBuiltInZoomControls', true],
+] as const;
+
+const configured = [
+  ...defaults,
+  ['setJavaScriptEnabled', true],
+  ['setUserAgentString', userAgent],
+  ['setBackgroundColor', 0xff0f172a | 0],
+  ['addWebMessageListener', 'AndroidNativeBridge', [site]],
+] as const;
+
+interface App {
+  readonly toolkit: FakeToolkit;
+  readonly channels: FakeMethodChannels;
+  readonly log: FakeDebugLog;
+  readonly controller: AndroidWebViewController<FakeNativeWebView>;
+  /** Every native view made so far, the first one first. */
+  readonly engines: FakeNativeWebView[];
+  clock: number;
+}
+
+/** The core's screen on the Android controller, over in-memory native views. */
+async function startApp(options: { webMessageListener?: boolean } = {}): Promise<App> {
+  const toolkit = new FakeToolkit();
+  const channels = new FakeMethodChannels();
+  const log = new FakeDebugLog();
+  const engines: FakeNativeWebView[] = [];
+  const controllers: AndroidWebViewController<FakeNativeWebView>[] = [];
+  const app = { toolkit, channels, log, engines, clock: 0 } as Omit<App, 'controller'> & {
+    clock: number;
+  };
+  const platform: Platform = {
+    toolkit,
+    channels,
+    log,
+    siteHost: 'site.example',
+    webViews: {
+      createController: () => {
+        const controller = new AndroidWebViewController({
+          siteOrigin: site,
+          log,
+          reportError: (error) => {
+            toolkit.reportError(error);
+          },
+          now: () => app.clock,
+          createEngine: (events) => {
+            const engine = new FakeNativeWebView(events);
+            engine.webMessageListener = options.webMessageListener ?? true;
+            engines.push(engine);
+            return engine;
+          },
+        });
+        controllers.push(controller);
+        return controller;
+      },
+    },
+  };
+  toolkit.platform = platform;
+  main(platform);
+  await settle();
+  toolkit.pumpLayout();
+  const controller = controllers[0];
+  assert.ok(controller);
+  return Object.assign(app, { controller });
+}
+
+const callsOf = (engine: FakeNativeWebView | undefined): unknown[][] =>
+  (engine?.calls ?? []).map((c) => [c.op, ...c.args]);
+
+describe('start-up on the native view', () => {
+  test('defaults in order, then JavaScript, user agent, background, channel, then the load', async () => {
+    const { engines } = await startApp();
+    assert.equal(engines.length, 1);
+    assert.deepEqual(callsOf(engines[0]), [...configured, ['loadUrl', start, {}]]);
+  });
+
+  test('without WEB_MESSAGE_LISTENER there is no channel and one debug line says so', async () => {
+    const { engines, log, controller } = await startApp({ webMessageListener: false });
+    const engine = engines[0];
+    assert.ok(engine);
+    assert.equal(engine.ops.includes('addWebMessageListener'), false);
+    await controller.addJavaScriptChannel('AndroidNativeBridge', () => undefined);
+    assert.deepEqual(log.lines, [
+      "This device's web view cannot post web messages (WEB_MESSAGE_LISTENER): no AndroidNativeBridge channel, pages keep their own print",
+    ]);
+    assert.equal(engine.ops.at(-1), 'loadUrl', 'the start page still loads');
+  });
+});
+
+describe('channel', () => {
+  test('"print" from the site origin reaches the print channel; other senders do not', async () => {
+    const { engines, channels, log } = await startApp();
+    const engine = engines[0];
+    assert.ok(engine);
+    engine.post('AndroidNativeBridge', 'print', 'https://site.example/');
+    engine.post('AndroidNativeBridge', 'print', 'https://evil.example');
+    engine.post('AndroidNativeBridge', 'print', 'null');
+    engine.post('AndroidNativeBridge', null, site);
+    engine.post('AndroidNativeBridge', 'Print', site);
+    await settle();
+    assert.deepEqual(
+      channels.invocations.map((i) => [i.channel, i.method]),
+      [[printChannelName, 'print']],
+    );
+    assert.deepEqual(log.lines, [
+      'Ignored a channel message from origin "https://evil.example"',
+      'Ignored a channel message from origin "null"',
+    ]);
+  });
+
+  test('adding a channel name again removes the old listener first', async () => {
+    const { engines, controller } = await startApp();
+    const engine = engines[0];
+    assert.ok(engine);
+    const received: string[] = [];
+    await controller.addJavaScriptChannel('AndroidNativeBridge', ({ message }) => {
+      received.push(message);
+    });
+    assert.deepEqual(engine.ops.slice(-2), ['removeWebMessageListener', 'addWebMessageListener']);
+    engine.post('AndroidNativeBridge', 'print', site);
+    assert.deepEqual(received, ['print']);
+  });
+});
+
+describe('page events', () => {
+  test('page start and finish run the bridge script and move the bar', async () => {
+    const { engines, toolkit } = await startApp();
+    const engine = engines[0];
+    assert.ok(engine);
+    engine.events.pageStarted(start);
+    engine.events.progressChanged(37);
+    engine.events.pageFinished(start);
+    await settle();
+    const scripts = engine.calls.filter((c) => c.op === 'evaluateJavascript');
+    assert.deepEqual(
+      scripts.map((c) => c.args[0]),
+      [bridgeScript, bridgeScript],
+    );
+    toolkit.pumpLayout();
+    assert.deepEqual(toolkit.errors, []);
+  });
+
+  test('only the sixteen standard codes reach the screen, with the main-frame flag', async () => {
+    const { engines, log } = await startApp();
+    const engine = engines[0];
+    assert.ok(engine);
+    const fail = (errorCode: number, isForMainFrame: boolean): void => {
+      engine.events.loadFailed({
+        errorCode,
+        description: `code ${errorCode}`,
+        isForMainFrame,
+        url: start,
+      });
+    };
+    fail(-301, true);
+    fail(0, true);
+    fail(-6, false);
+    fail(-2, true);
+    await settle();
+    assert.deepEqual(log.lines, ['Page error: code -6', 'Page error: code -2']);
+    assert.deepEqual(
+      engine.calls.filter((c) => c.op === 'loadUrl').map((c) => c.args[0]),
+      [start, offline],
+    );
+  });
+});
+
+describe('calls', () => {
+  test('a URL without a scheme is refused before the engine sees it', async () => {
+    const { engines, controller } = await startApp();
+    const before = engines[0]?.calls.length;
+    await assert.rejects(controller.loadRequest('site.example/index.php'), (error: unknown) => {
+      assert.ok(error instanceof ArgumentError);
+      assert.equal(error.message, 'Missing scheme in uri: site.example/index.php');
+      return true;
+    });
+    assert.equal(engines[0]?.calls.length, before);
+  });
+
+  test('what the engine throws becomes the rejection of that call only', async () => {
+    const { engines, controller } = await startApp();
+    const engine = engines[0];
+    assert.ok(engine);
+    engine.failing = 'evaluateJavascript';
+    await assert.rejects(controller.runJavaScript('1'), /evaluateJavascript failed/);
+    await controller.runJavaScript('2');
+    assert.equal(await controller.canGoBack(), false);
+  });
+
+  test('an error thrown while handling an engine event is reported, not thrown into the engine', async () => {
+    const { engines, controller, toolkit } = await startApp();
+    const engine = engines[0];
+    assert.ok(engine);
+    await controller.setNavigationCallbacks({
+      onPageStarted: () => {
+        throw new Error('handler failed');
+      },
+      onPageFinished: () => undefined,
+      onProgress: () => undefined,
+      onWebResourceError: () => undefined,
+    });
+    assert.doesNotThrow(() => {
+      engine.events.pageStarted(start);
+    });
+    assert.match(String(toolkit.errors[0]), /handler failed/);
+  });
+});
+
+describe('page process faults', () => {
+  test('a crash replaces the view with one set up the same way and reloads the page', async () => {
+    const { engines, controller, log, channels } = await startApp();
+    const [first] = engines;
+    assert.ok(first);
+    first.events.pageStarted(`${site}/orders.php`);
+    const replaced: [FakeNativeWebView, FakeNativeWebView][] = [];
+    controller.onEngineReplaced((engine, previous) => replaced.push([engine, previous]));
+
+    first.events.renderProcessGone(true);
+
+    const second = engines[1];
+    assert.ok(second);
+    assert.equal(controller.engine, second);
+    assert.deepEqual(replaced, [[second, first]]);
+    assert.equal(first.destroyed, true);
+    assert.deepEqual(callsOf(second), [...configured, ['loadUrl', `${site}/orders.php`, {}]]);
+    assert.deepEqual(log.lines, [`The web page process crashed; reloading ${site}/orders.php`]);
+
+    // The old view's late reports are ignored; the new view's channel works.
+    first.events.pageStarted(`${site}/stale.php`);
+    second.post('AndroidNativeBridge', 'print', site);
+    await settle();
+    assert.equal(channels.invocations.length, 1);
+  });
+
+  test('after three recoveries in a minute the built-in offline page is shown', async () => {
+    const app = await startApp();
+    for (const at of [0, 10_000, 20_000, 30_000]) {
+      app.clock = at;
+      app.controller.engine.events.renderProcessGone(true);
+    }
+    const last = app.engines.at(-1);
+    assert.ok(last);
+    assert.equal(app.engines.length, 5, 'every dead view is replaced');
+    const [op, html] = callsOf(last).at(-1) ?? [];
+    assert.equal(op, 'loadHtml');
+    assert.ok(
+      typeof html === 'string' && html.includes(`href="${start}"`),
+      'Retry goes to the page',
+    );
+    assert.equal(app.log.lines.length, 4);
+    assert.match(app.log.lines[3] ?? '', /too often in a minute, showing the offline page$/);
+
+    app.clock = 60_000;
+    app.controller.engine.events.renderProcessGone(false);
+    assert.equal(app.engines.at(-1)?.ops.at(-1), 'loadUrl', 'a minute later reloading is allowed');
+    assert.equal(
+      app.log.lines.at(-1),
+      `The web page process was ended by the system; reloading ${start}`,
+    );
+  });
+
+  test('a page process that stays unresponsive for 30 s is ended and recovered', async () => {
+    const app = await startApp();
+    const engine = app.controller.engine;
+    const answers = [0, 5_000, 10_000, 29_000, 30_000, 35_000].map((at) => {
+      app.clock = at;
+      return engine.events.renderProcessUnresponsive();
+    });
+    assert.deepEqual(answers, [false, false, false, false, true, false]);
+    engine.events.renderProcessGone(false);
+    assert.deepEqual(app.log.lines, [
+      `The web page process did not answer for 30 s and was ended; reloading ${start}`,
+    ]);
+  });
+
+  test('a page process that answers again is left alone', async () => {
+    const app = await startApp();
+    const engine = app.controller.engine;
+    engine.events.renderProcessUnresponsive();
+    app.clock = 20_000;
+    engine.events.renderProcessResponsive();
+    app.clock = 40_000;
+    assert.equal(engine.events.renderProcessUnresponsive(), false);
+  });
+});

@@ -1,0 +1,262 @@
+import type { DebugLog } from '../../../../src/platform/debug-log.ts';
+import {
+  checkHasScheme,
+  type Color,
+  type JavaScriptMessageHandler,
+  type JavaScriptMode,
+  type LoadRequestParams,
+  type NavigationCallbacks,
+  type WebViewController,
+} from '../../../../src/platform/web-view.ts';
+import { builtInOfflinePage } from '../../../../src/screen/built-in-offline-page.ts';
+import { toJavaColor } from '../java-color.ts';
+import { applyDefaultSettings } from './default-settings.ts';
+import { allowedOriginRule, messageOrigin } from './message-origin.ts';
+import type { EngineEvents, NativeWebView, NativeWebViewFactory } from './native-web-view.ts';
+import { HangWatch, RecoveryBudget, unresponsiveLimitMs } from './render-process-faults.ts';
+import { toResourceError } from './resource-errors.ts';
+
+export interface AndroidWebViewControllerOptions<E extends NativeWebView> {
+  readonly createEngine: NativeWebViewFactory<E>;
+  /** The site's origin: the only one whose frames get the JavaScript channel. */
+  readonly siteOrigin: string;
+  readonly log: DebugLog;
+  /** Where an error thrown while handling an engine event goes, instead of ending the app. */
+  readonly reportError: (error: unknown) => void;
+  readonly now?: () => number;
+}
+
+export type EngineReplacedListener<E> = (engine: E, previous: E) => void;
+
+const webAddress = /^https?:\/\//i;
+
+/**
+ * The screen's web view on Android. Every call acts on the native view at once, in the order the
+ * calls are made, and its outcome is the returned promise. The controller remembers what it was
+ * told so that, when the page process dies and the view with it, a new view gets the same settings
+ * and channels and the page is reloaded.
+ */
+export class AndroidWebViewController<E extends NativeWebView> implements WebViewController {
+  readonly #options: AndroidWebViewControllerOptions<E>;
+  readonly #originRule: string;
+  readonly #channels = new Map<string, JavaScriptMessageHandler>();
+  readonly #replacedListeners = new Set<EngineReplacedListener<E>>();
+  readonly #recoveries = new RecoveryBudget();
+  readonly #hang = new HangWatch();
+  #engine: E;
+  #generation = 0;
+  #callbacks: NavigationCallbacks | undefined;
+  #javaScriptMode: JavaScriptMode | undefined;
+  #userAgent: string | undefined;
+  #backgroundColor: Color | undefined;
+  #channelUnsupportedLogged = false;
+  /** The web address of the page shown or being loaded: what a recovery reloads. */
+  #pageUrl: string | undefined;
+  #endedForHang = false;
+
+  constructor(options: AndroidWebViewControllerOptions<E>) {
+    this.#options = options;
+    this.#originRule = allowedOriginRule(options.siteOrigin);
+    this.#engine = this.#createEngine();
+  }
+
+  /** The native view in use now; it changes only when a dead page process is recovered. */
+  get engine(): E {
+    return this.#engine;
+  }
+
+  /** Tells the listener when the view is replaced; the previous one is destroyed right after. */
+  onEngineReplaced(listener: EngineReplacedListener<E>): () => void {
+    this.#replacedListeners.add(listener);
+    return () => this.#replacedListeners.delete(listener);
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    return this.#act(() => {
+      this.#javaScriptMode = mode;
+      this.#engine.settings.setJavaScriptEnabled(mode === 'unrestricted');
+    });
+  }
+
+  setUserAgent(userAgent: string): Promise<void> {
+    return this.#act(() => {
+      this.#userAgent = userAgent;
+      this.#engine.settings.setUserAgentString(userAgent);
+    });
+  }
+
+  setBackgroundColor(color: Color): Promise<void> {
+    return this.#act(() => {
+      const javaColor = toJavaColor(color);
+      this.#backgroundColor = color;
+      this.#engine.setBackgroundColor(javaColor);
+    });
+  }
+
+  addJavaScriptChannel(name: string, onMessage: JavaScriptMessageHandler): Promise<void> {
+    return this.#act(() => {
+      if (this.#channels.has(name) && this.#engine.supportsWebMessageListener()) {
+        this.#engine.removeWebMessageListener(name);
+      }
+      this.#channels.set(name, onMessage);
+      this.#installChannel(this.#engine, name, onMessage);
+    });
+  }
+
+  setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void> {
+    return this.#act(() => {
+      this.#callbacks = callbacks;
+    });
+  }
+
+  loadRequest(url: string, params?: LoadRequestParams): Promise<void> {
+    return this.#act(() => {
+      checkHasScheme(url);
+      if (webAddress.test(url)) this.#pageUrl = url;
+      this.#engine.loadUrl(url, params?.headers ?? {});
+    });
+  }
+
+  loadHtmlString(html: string): Promise<void> {
+    return this.#act(() => {
+      this.#engine.loadHtml(html);
+    });
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    return this.#act(() => {
+      this.#engine.evaluateJavascript(script);
+    });
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.#act(() => this.#engine.canGoBack());
+  }
+
+  goBack(): Promise<void> {
+    return this.#act(() => {
+      this.#engine.goBack();
+    });
+  }
+
+  #act<T>(operation: () => T): Promise<T> {
+    try {
+      return Promise.resolve(operation());
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  #createEngine(): E {
+    const engine = this.#options.createEngine(this.#eventsFor(this.#generation));
+    applyDefaultSettings(engine.settings);
+    return engine;
+  }
+
+  #installChannel(engine: E, name: string, onMessage: JavaScriptMessageHandler): void {
+    if (!engine.supportsWebMessageListener()) {
+      if (!this.#channelUnsupportedLogged) {
+        this.#channelUnsupportedLogged = true;
+        this.#options.log.print(
+          `This device's web view cannot post web messages (WEB_MESSAGE_LISTENER): no ${name} channel, pages keep their own print`,
+        );
+      }
+      return;
+    }
+    engine.addWebMessageListener(name, [this.#originRule], (data, sourceOrigin) => {
+      // An ArrayBuffer has no text to hand on; the channel carries text only.
+      if (data === null) return;
+      onMessage({ message: data, origin: messageOrigin(sourceOrigin) });
+    });
+  }
+
+  /** Events of one view only: a replaced view's late reports are ignored. */
+  #eventsFor(generation: number): EngineEvents {
+    const live = (): boolean => generation === this.#generation;
+    const handle =
+      <A extends unknown[]>(handler: (...args: A) => void) =>
+      (...args: A): void => {
+        if (!live()) return;
+        try {
+          handler(...args);
+        } catch (error) {
+          this.#options.reportError(error);
+        }
+      };
+    return {
+      pageStarted: handle((url: string) => {
+        if (webAddress.test(url)) this.#pageUrl = url;
+        this.#callbacks?.onPageStarted(url);
+      }),
+      pageFinished: handle((url: string) => {
+        if (webAddress.test(url)) this.#pageUrl = url;
+        this.#callbacks?.onPageFinished(url);
+      }),
+      progressChanged: handle((percent: number) => {
+        this.#callbacks?.onProgress(percent);
+      }),
+      loadFailed: handle((error) => {
+        const record = toResourceError(error);
+        if (record) this.#callbacks?.onWebResourceError(record);
+      }),
+      renderProcessGone: handle((didCrash: boolean) => {
+        this.#recover(didCrash);
+      }),
+      renderProcessUnresponsive: (): boolean => {
+        if (!live() || !this.#hang.unresponsive(this.#now())) return false;
+        this.#endedForHang = true;
+        return true;
+      },
+      renderProcessResponsive: handle(() => {
+        this.#hang.responsive();
+      }),
+    };
+  }
+
+  #recover(didCrash: boolean): void {
+    const cause = this.#endedForHang
+      ? `did not answer for ${unresponsiveLimitMs / 1000} s and was ended`
+      : didCrash
+        ? 'crashed'
+        : 'was ended by the system';
+    this.#endedForHang = false;
+    this.#hang.responsive();
+
+    const previous = this.#engine;
+    this.#generation += 1;
+    this.#engine = this.#createEngine();
+    this.#replay(this.#engine);
+    for (const listener of this.#replacedListeners) listener(this.#engine, previous);
+    try {
+      previous.destroy();
+    } catch (error) {
+      this.#options.reportError(error);
+    }
+
+    const page = this.#pageUrl;
+    if (page !== undefined && this.#recoveries.take(this.#now())) {
+      this.#options.log.print(`The web page process ${cause}; reloading ${page}`);
+      this.#engine.loadUrl(page, {});
+    } else {
+      this.#options.log.print(
+        `The web page process ${cause}; too often in a minute, showing the offline page`,
+      );
+      this.#engine.loadHtml(builtInOfflinePage(page ?? `${this.#options.siteOrigin}/`));
+    }
+  }
+
+  #replay(engine: E): void {
+    if (this.#javaScriptMode !== undefined) {
+      engine.settings.setJavaScriptEnabled(this.#javaScriptMode === 'unrestricted');
+    }
+    if (this.#userAgent !== undefined) engine.settings.setUserAgentString(this.#userAgent);
+    if (this.#backgroundColor !== undefined) {
+      engine.setBackgroundColor(toJavaColor(this.#backgroundColor));
+    }
+    for (const [name, handler] of this.#channels) this.#installChannel(engine, name, handler);
+  }
+
+  #now(): number {
+    return (this.#options.now ?? Date.now)();
+  }
+}

@@ -1,0 +1,119 @@
+import type { WebSettingsSetters } from '../default-settings.ts';
+import type { EngineEvents, NativeWebView, WebMessageReceiver } from '../native-web-view.ts';
+
+export interface NativeCall {
+  readonly op: string;
+  readonly args: readonly unknown[];
+}
+
+/**
+ * A native web view in memory: it records every call in order, keeps its message listeners and a
+ * history, and lets a test fire what the engine would report.
+ */
+export class FakeNativeWebView implements NativeWebView {
+  readonly calls: NativeCall[] = [];
+  readonly listeners = new Map<
+    string,
+    { rules: readonly string[]; receiver: WebMessageReceiver }
+  >();
+  readonly history: string[] = [];
+  destroyed = false;
+  /** Whether the device's web view offers WEB_MESSAGE_LISTENER. */
+  webMessageListener = true;
+  /** Makes the next call of this operation throw, as a Java exception would. */
+  failing: string | undefined;
+
+  readonly settings: WebSettingsSetters;
+
+  constructor(readonly events: EngineEvents) {
+    const record =
+      (op: string) =>
+      (...args: unknown[]): void => {
+        this.#record(op, args);
+      };
+    this.settings = {
+      setDomStorageEnabled: record('setDomStorageEnabled'),
+      setJavaScriptCanOpenWindowsAutomatically: record('setJavaScriptCanOpenWindowsAutomatically'),
+      setSupportMultipleWindows: record('setSupportMultipleWindows'),
+      setLoadWithOverviewMode: record('setLoadWithOverviewMode'),
+      setUseWideViewPort: record('setUseWideViewPort'),
+      setDisplayZoomControls: record('setDisplayZoomControls'),
+      setBuiltInZoomControls: record('setBuiltInZoomControls'),
+      setJavaScriptEnabled: record('setJavaScriptEnabled'),
+      setUserAgentString: record('setUserAgentString'),
+    };
+  }
+
+  /** Calls by operation name only, in order. */
+  get ops(): string[] {
+    return this.calls.map((c) => c.op);
+  }
+
+  setBackgroundColor(color: number): void {
+    this.#record('setBackgroundColor', [color]);
+  }
+
+  supportsWebMessageListener(): boolean {
+    return this.webMessageListener;
+  }
+
+  addWebMessageListener(
+    name: string,
+    allowedOriginRules: readonly string[],
+    onMessage: WebMessageReceiver,
+  ): void {
+    this.#record('addWebMessageListener', [name, allowedOriginRules]);
+    if (this.listeners.has(name)) throw new Error(`IllegalArgumentException: ${name} exists`);
+    this.listeners.set(name, { rules: allowedOriginRules, receiver: onMessage });
+  }
+
+  removeWebMessageListener(name: string): void {
+    this.#record('removeWebMessageListener', [name]);
+    this.listeners.delete(name);
+  }
+
+  loadUrl(url: string, headers: Readonly<Record<string, string>>): void {
+    this.#record('loadUrl', [url, headers]);
+    this.history.push(url);
+  }
+
+  loadHtml(html: string): void {
+    this.#record('loadHtml', [html]);
+    this.history.push('about:blank');
+  }
+
+  evaluateJavascript(script: string): void {
+    this.#record('evaluateJavascript', [script]);
+  }
+
+  canGoBack(): boolean {
+    this.#record('canGoBack', []);
+    return this.history.length > 1;
+  }
+
+  goBack(): void {
+    this.#record('goBack', []);
+    this.history.pop();
+  }
+
+  destroy(): void {
+    this.#record('destroy', []);
+    this.destroyed = true;
+  }
+
+  /** A frame posting through a channel, if the engine would let that origin see the object. */
+  post(name: string, data: string | null, sourceOrigin: string): void {
+    const listener = this.listeners.get(name);
+    if (!listener) throw new Error(`No ${name} object in the page`);
+    listener.receiver(data, sourceOrigin);
+  }
+
+  #record(op: string, args: readonly unknown[]): void {
+    if (this.destroyed) throw new Error(`${op} on a destroyed web view`);
+    this.calls.push({ op, args });
+    if (this.failing === op) {
+      this.failing = undefined;
+      throw new Error(`java.lang.IllegalStateException: ${op} failed`);
+    }
+  }
+}

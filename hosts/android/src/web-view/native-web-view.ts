@@ -1,0 +1,46 @@
+import type { WebSettingsSetters } from './default-settings.ts';
+import type { EngineLoadError } from './resource-errors.ts';
+
+/** What the engine reports about one web view, as plain values. Each runs on the UI thread. */
+export interface EngineEvents {
+  pageStarted(url: string): void;
+  pageFinished(url: string): void;
+  progressChanged(percent: number): void;
+  loadFailed(error: EngineLoadError): void;
+  /** The page process died or was ended; the view that reported it can no longer be used. */
+  renderProcessGone(didCrash: boolean): void;
+  /** The page process has not answered for a while; true means: end it now. */
+  renderProcessUnresponsive(): boolean;
+  renderProcessResponsive(): void;
+}
+
+/** A text (or null for binary data) a frame posted, and the frame's origin as the engine spells it. */
+export type WebMessageReceiver = (data: string | null, sourceOrigin: string | null) => void;
+
+/**
+ * One android.webkit.WebView as the controller drives it, with Java types turned into plain ones.
+ * Every method acts at once, on the UI thread, and may throw what the engine throws.
+ */
+export interface NativeWebView {
+  readonly settings: WebSettingsSetters;
+  /** A Java int colour: the 0xAARRGGBB bits as a signed 32-bit number. */
+  setBackgroundColor(color: number): void;
+  supportsWebMessageListener(): boolean;
+  addWebMessageListener(
+    name: string,
+    allowedOriginRules: readonly string[],
+    onMessage: WebMessageReceiver,
+  ): void;
+  removeWebMessageListener(name: string): void;
+  loadUrl(url: string, headers: Readonly<Record<string, string>>): void;
+  /** Shows the HTML text as a page of no site's origin. */
+  loadHtml(html: string): void;
+  evaluateJavascript(script: string): void;
+  canGoBack(): boolean;
+  goBack(): void;
+  /** Releases the view; it is not used afterwards. */
+  destroy(): void;
+}
+
+/** Makes a new native web view whose events go to the given receiver. */
+export type NativeWebViewFactory<E extends NativeWebView> = (events: EngineEvents) => E;
