@@ -1,0 +1,56 @@
+import {
+  MissingPluginException,
+  PlatformException,
+  type MethodChannel,
+  type MethodChannels,
+} from '../../../../src/platform/method-channel.ts';
+
+/** The host side of a channel: answers one call, or throws to report a failure. */
+export type MethodCallHandler = (method: string, args: unknown) => unknown;
+
+/** What a host handler says for a method it does not know. */
+export function notImplemented(method: string, channel: string): MissingPluginException {
+  return new MissingPluginException(
+    `No implementation found for method ${method} on channel ${channel}`,
+  );
+}
+
+/**
+ * Named channels whose host side is code in this same app. A call is answered on a later turn of
+ * the loop, never within the call, as a channel to native code would be. A PlatformException or
+ * MissingPluginException from the handler reaches the caller as it is; any other error becomes a
+ * PlatformException with the code "error" and the error's message, so a fault in the host code
+ * is reported to the caller rather than lost.
+ */
+export class InProcessMethodChannels implements MethodChannels {
+  readonly #handlers = new Map<string, MethodCallHandler>();
+
+  register(name: string, handler: MethodCallHandler): void {
+    this.#handlers.set(name, handler);
+  }
+
+  channel(name: string): MethodChannel {
+    return {
+      name,
+      invokeMethod: async (method: string, args?: unknown): Promise<unknown> => {
+        await Promise.resolve();
+        const handler = this.#handlers.get(name);
+        if (!handler) throw notImplemented(method, name);
+        try {
+          return (await handler(method, args ?? null)) ?? null;
+        } catch (error) {
+          if (error instanceof PlatformException || error instanceof MissingPluginException) {
+            throw error;
+          }
+          throw new PlatformException('error', messageOf(error), error);
+        }
+      },
+    };
+  }
+}
+
+/** The text of an error, including a Java exception surfaced by the runtime. */
+export function messageOf(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text === '' ? 'Unknown error' : text;
+}

@@ -1,0 +1,46 @@
+import { printChannelName, printMethod } from '../../../../src/bridge/native-print.ts';
+import { PlatformException } from '../../../../src/platform/method-channel.ts';
+import {
+  messageOf,
+  notImplemented,
+  type MethodCallHandler,
+} from '../channels/in-process-method-channels.ts';
+
+/** The web view whose current page is printed. */
+export interface PrintTarget {
+  /** The page's title, as the engine reports it. */
+  readonly title: string | null;
+  /** Hands the page to the system's print service; throws what the service throws. */
+  print(jobName: string): void;
+}
+
+const maxJobNameLength = 100;
+
+/** The job's name in the print queue (and the default name of a saved PDF). */
+export function printJobName(pageTitle: string | null, appName: string): string {
+  const title = (pageTitle ?? '').trim();
+  const name = title === '' || /^[a-z][a-z0-9+.-]*:/i.test(title) ? appName : title;
+  return name.slice(0, maxJobNameLength);
+}
+
+/**
+ * The host side of "com.zelto.vudave/print": the method "print" prints the web view's current
+ * page through the system print service. When there is no page, or the service refuses, the
+ * caller gets a PlatformException carrying the reason.
+ */
+export function createPrintHandler(
+  currentTarget: () => PrintTarget | undefined,
+  appName: string,
+): MethodCallHandler {
+  return (method) => {
+    if (method !== printMethod) throw notImplemented(method, printChannelName);
+    const target = currentTarget();
+    if (!target) throw new PlatformException('UNAVAILABLE', 'There is no page to print');
+    try {
+      target.print(printJobName(target.title, appName));
+    } catch (error) {
+      throw new PlatformException('PRINT_FAILED', messageOf(error), error);
+    }
+    return null;
+  };
+}

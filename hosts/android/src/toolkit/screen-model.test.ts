@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { createFakePlatform, settle } from '../../../../src/platform/fakes/fake-platform.ts';
+import type { LinearProgressNode } from '../../../../src/platform/layout.ts';
+import { main } from '../../../../src/main.ts';
+import { describeScreen, progressBarModel } from './screen-model.ts';
+
+test("the screen's own layout reads as web view, bar, frame colour, safe area and keyboard", async () => {
+  const platform = createFakePlatform();
+  main(platform);
+  await settle();
+  platform.toolkit.pumpLayout();
+  const layout = platform.toolkit.layout;
+  assert.ok(layout);
+  const model = describeScreen(layout);
+  assert.equal(model.webView, platform.webViews.created[0]);
+  assert.equal(model.backgroundColor, 0xff0f172a);
+  assert.equal(model.safeArea, true);
+  assert.equal(model.avoidKeyboard, true);
+  assert.equal(typeof model.backGuard?.onBackAction, 'function');
+  assert.deepEqual(model.progressBar, {
+    indeterminate: true,
+    color: 0xff38bdf8,
+    trackColor: 0xff1e293b,
+  });
+
+  platform.webViews.created[0]?.firePageFinished();
+  platform.toolkit.pumpLayout();
+  const after = platform.toolkit.layout;
+  assert.ok(after);
+  assert.equal(describeScreen(after).progressBar, undefined, 'no bar once the page has loaded');
+});
+
+test('the bar is determinate only for a value above zero, on a scale of 1000', () => {
+  const bar = (value: number | null): LinearProgressNode => ({
+    kind: 'linearProgress',
+    value,
+    color: 1,
+    trackColor: 2,
+  });
+  for (const [value, progress] of [
+    [null, undefined],
+    [0, undefined],
+    [Number.NaN, undefined],
+    [-0.5, undefined],
+    [0.0001, 0],
+    [0.37, 370],
+    [1, 1000],
+    [1.5, 1000],
+  ] as const) {
+    const model = progressBarModel(bar(value));
+    assert.equal(model.indeterminate ? undefined : model.progress, progress, String(value));
+  }
+});

@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { appTitle, ZeltoApp } from '../../../../src/main.ts';
+import { createFakePlatform, settle } from '../../../../src/platform/fakes/fake-platform.ts';
+import { ScreenStack } from '../../../../src/platform/screen-stack.ts';
+import type { AppDescription } from '../../../../src/platform/toolkit.ts';
+import { FullScreenLayer } from './full-screen-layer.ts';
+import type { ScreenModel } from './screen-model.ts';
+import { handleBack, WindowSurface, type NativeWindow } from './window-surface.ts';
+
+class RecordingWindow implements NativeWindow {
+  readonly shown: ScreenModel[] = [];
+  description: AppDescription | undefined;
+  finished = 0;
+  describe(app: AppDescription): void {
+    this.description = app;
+  }
+  show(screen: ScreenModel): void {
+    this.shown.push(screen);
+  }
+  finish(): void {
+    this.finished += 1;
+  }
+}
+
+async function startApp(): Promise<{
+  platform: ReturnType<typeof createFakePlatform>;
+  window: RecordingWindow;
+  layer: FullScreenLayer<string>;
+  stack: ScreenStack;
+  turn: () => Promise<void>;
+}> {
+  const platform = createFakePlatform();
+  const window = new RecordingWindow();
+  const layer = new FullScreenLayer<string>({ show: () => undefined, hide: () => undefined });
+  let tasks: (() => void)[] = [];
+  const stack = new ScreenStack(
+    platform,
+    new WindowSurface(window, layer, (task) => tasks.push(task)),
+  );
+  const turn = async (): Promise<void> => {
+    await settle();
+    const due = tasks;
+    tasks = [];
+    for (const task of due) task();
+  };
+  stack.runApp(new ZeltoApp());
+  await turn();
+  return { platform, window, layer, stack, turn };
+}
+
+test('the app is described and its screen shown; full screen is accepted from then on', async () => {
+  const { window, layer } = await startApp();
+  assert.equal(window.description?.title, appTitle);
+  assert.equal(window.description.theme.brightness, 'dark');
+  assert.equal(window.shown.length, 1);
+  const events: string[] = [];
+  layer.request('video', { onCustomViewHidden: () => events.push('refused') });
+  assert.equal(layer.showing, true);
+  assert.deepEqual(events, []);
+});
+
+test('back closes full screen first, then walks the history, then finishes the activity', async () => {
+  const { platform, window, layer, stack, turn } = await startApp();
+  const view = platform.webViews.created[0];
+  assert.ok(view);
+  await view.loadRequest('https://site.example/orders.php');
+  await turn();
+
+  layer.request('video', { onCustomViewHidden: () => undefined });
+  const finish = (): void => {
+    window.finish();
+  };
+  assert.equal(handleBack(layer, stack, finish), 'leaveFullScreen');
+  assert.equal(layer.showing, false);
+  assert.equal(view.historyIndex, 1, 'the page stays while full screen closes');
+
+  assert.equal(handleBack(layer, stack, finish), 'screen');
+  await turn();
+  assert.equal(view.historyIndex, 0);
+  assert.equal(window.finished, 0);
+
+  assert.equal(handleBack(layer, stack, finish), 'screen');
+  await turn();
+  assert.equal(stack.top, undefined);
+  assert.equal(window.finished, 1, 'removing the last screen finishes the activity');
+
+  assert.equal(handleBack(layer, stack, finish), 'finish');
+  assert.equal(window.finished, 2);
+});

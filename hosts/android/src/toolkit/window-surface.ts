@@ -1,0 +1,68 @@
+import type { ScreenStack, ToolkitSurface } from '../../../../src/platform/screen-stack.ts';
+import type { AppDescription } from '../../../../src/platform/toolkit.ts';
+import type { FullScreenLayer } from './full-screen-layer.ts';
+import { describeScreen, type ScreenModel } from './screen-model.ts';
+
+/** The activity's window as the toolkit drives it. */
+export interface NativeWindow {
+  /** Task title, task colour and the fixed dark look of the system bars. */
+  describe(app: AppDescription): void;
+  show(screen: ScreenModel): void;
+  /** Ends the activity: the app's only screen is gone. */
+  finish(): void;
+}
+
+/**
+ * Shows the shared screen stack in the activity's window: every layout becomes a screen model for
+ * the native views, and when the last screen goes, the full-screen layer closes and the activity
+ * finishes.
+ */
+export class WindowSurface implements ToolkitSurface {
+  constructor(
+    private readonly window: NativeWindow,
+    private readonly fullScreen: FullScreenLayer<unknown>,
+    private readonly scheduleTask: (task: () => void) => void,
+  ) {}
+
+  describe(app: AppDescription): void {
+    this.window.describe(app);
+  }
+
+  schedule(task: () => void): void {
+    this.scheduleTask(task);
+  }
+
+  render(layout: Parameters<ToolkitSurface['render']>[0]): void {
+    this.window.show(describeScreen(layout));
+    this.fullScreen.markLaidOut();
+  }
+
+  onEmpty(): void {
+    this.fullScreen.exit();
+    this.window.finish();
+  }
+}
+
+export type BackStep = 'leaveFullScreen' | 'screen' | 'finish';
+
+/**
+ * One back action from the system: it first closes full-screen content, then goes to the top
+ * screen's back handler (web history, then removing the screen); with no screen left the
+ * activity finishes.
+ */
+export function handleBack(
+  fullScreen: FullScreenLayer<unknown>,
+  stack: ScreenStack | undefined,
+  finish: () => void,
+): BackStep {
+  if (fullScreen.showing) {
+    fullScreen.exit();
+    return 'leaveFullScreen';
+  }
+  if (stack?.top) {
+    stack.backAction();
+    return 'screen';
+  }
+  finish();
+  return 'finish';
+}
