@@ -1,0 +1,83 @@
+/**
+ * The page side of the JavaScript channels. Pages get, in their own script world, one object per
+ * channel whose postMessage turns its argument into a text and fires a DOM event with it. A script
+ * in a separate world, which pages cannot reach or alter, listens for those events and hands each
+ * text to the host together with location.origin as that world sees it, so a page cannot forge
+ * the origin it reports. The same world tells the host when a new top-level document starts.
+ */
+
+/** The script world the relay runs in; pages run in the default world and never see it. */
+export const relayWorld = 'zelto-channel-relay';
+/** The message handler registered in the relay world. */
+export const relayHandler = 'zeltoChannelRelay';
+
+const eventPrefix = 'zelto-channel-message:';
+
+/** What the relay world sends the host, as JSON text. */
+export type RelayEnvelope =
+  | { readonly kind: 'message'; readonly channel: string; readonly message: string; readonly origin: string }
+  | { readonly kind: 'documentStart' };
+
+/** Defines window[name] in the page world of every frame, at document start. */
+export function pageWorldChannelScript(name: string): string {
+  const event = JSON.stringify(eventPrefix + name);
+  const key = JSON.stringify(name);
+  // The references are taken before any page script runs, so a page that later replaces
+  // dispatchEvent or CustomEvent only breaks its own calls.
+  return `(() => {
+  const dispatch = EventTarget.prototype.dispatchEvent;
+  const Event = CustomEvent;
+  const target = window;
+  window[${key}] = {
+    postMessage(message) {
+      dispatch.call(target, new Event(${event}, { detail: String(message) }));
+    },
+  };
+})();
+`;
+}
+
+/** Relays one channel's events to the host, in the relay world of every frame. */
+export function relayWorldChannelScript(name: string): string {
+  const event = JSON.stringify(eventPrefix + name);
+  const channel = JSON.stringify(name);
+  const handler = JSON.stringify(relayHandler);
+  return `(() => {
+  const relay = window.webkit.messageHandlers[${handler}];
+  window.addEventListener(${event}, (event) => {
+    const message = event.detail;
+    if (typeof message !== 'string') return;
+    relay.postMessage(JSON.stringify({ kind: 'message', channel: ${channel}, message, origin: location.origin }));
+  }, true);
+})();
+`;
+}
+
+/** Tells the host that a new top-level document has started and its page scripts are in place. */
+export function relayWorldDocumentStartScript(): string {
+  const handler = JSON.stringify(relayHandler);
+  return `window.webkit.messageHandlers[${handler}].postMessage(JSON.stringify({ kind: 'documentStart' }));\n`;
+}
+
+/** Reads what the relay world sent; anything else is dropped. */
+export function parseRelayEnvelope(text: string): RelayEnvelope | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const record = value as Record<string, unknown>;
+  if (record.kind === 'documentStart') return { kind: 'documentStart' };
+  const { channel, message, origin } = record;
+  if (
+    record.kind === 'message' &&
+    typeof channel === 'string' &&
+    typeof message === 'string' &&
+    typeof origin === 'string'
+  ) {
+    return { kind: 'message', channel, message, origin };
+  }
+  return undefined;
+}

@@ -1,0 +1,132 @@
+import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=4.0';
+import type WebKit from 'gi://WebKit?version=6.0';
+import { findNode, type LayoutNode } from '../../../src/platform/layout.ts';
+import { ScreenStack } from '../../../src/platform/screen-stack.ts';
+import type { AppDescription, AppRoot, Platform, Toolkit } from '../../../src/platform/toolkit.ts';
+import type { WebViewController } from '../../../src/platform/web-view.ts';
+import { attachBackActions } from './back-actions.ts';
+import { cssColor } from './colors.ts';
+import { LayoutRenderer } from './layout-renderer.ts';
+import { StyleSheet } from './style-sheet.ts';
+
+/** A phone held upright, small enough for a laptop screen. */
+const defaultWidth = 360;
+const defaultHeight = 720;
+
+export interface GtkToolkitOptions {
+  readonly application: Gtk.Application;
+  /** The engine's view behind a web view controller. */
+  readonly viewOf: (controller: WebViewController) => WebKit.WebView;
+  readonly reportError: (error: unknown) => void;
+}
+
+/**
+ * The windowing toolkit on GTK 4: one application window that shows the top screen's layout, its
+ * title and dark theme, and the desktop's back gestures. The window closes when the last screen
+ * has gone, which ends the application.
+ */
+export class GtkToolkit implements Toolkit {
+  readonly #styles = new StyleSheet();
+  readonly #renderer: LayoutRenderer;
+  #platform: Platform | undefined;
+  #window: Gtk.ApplicationWindow | undefined;
+  #stack: ScreenStack | undefined;
+  #shownView: WebKit.WebView | undefined;
+
+  constructor(private readonly options: GtkToolkitOptions) {
+    this.#renderer = new LayoutRenderer({ styles: this.#styles, widgetOf: options.viewOf });
+  }
+
+  /** Set once every part of the platform exists. */
+  set platform(platform: Platform) {
+    this.#platform = platform;
+  }
+
+  get window(): Gtk.Window | undefined {
+    return this.#window;
+  }
+
+  /** The web view the window shows now. */
+  get shownView(): WebKit.WebView | undefined {
+    return this.#shownView;
+  }
+
+  ensureInitialized(): void {
+    if (!Gtk.is_initialized()) Gtk.init();
+  }
+
+  runApp(root: AppRoot): void {
+    if (!this.#platform) throw new Error('The toolkit has no platform');
+    if (this.#stack) throw new Error('The application is already running');
+    const window = new Gtk.ApplicationWindow({
+      application: this.options.application,
+      default_width: defaultWidth,
+      default_height: defaultHeight,
+      resizable: true,
+    });
+    this.#window = window;
+    attachBackActions(window, () => {
+      this.#stack?.backAction();
+    });
+    this.#stack = new ScreenStack(this.#platform, {
+      describe: (app) => {
+        this.#describe(window, app);
+      },
+      schedule: (task) => {
+        // Ahead of drawing, so a layout asked for during an event is on the next frame.
+        GLib.idle_add(GLib.PRIORITY_HIGH_IDLE, () => {
+          try {
+            task();
+          } catch (error) {
+            this.reportError(error);
+          }
+          return GLib.SOURCE_REMOVE;
+        });
+      },
+      render: (layout) => {
+        this.#render(window, layout);
+      },
+      onEmpty: () => {
+        window.close();
+      },
+    });
+    this.#stack.runApp(root);
+    window.present();
+  }
+
+  /** Brings the window forward, for a second start of the app. */
+  present(): void {
+    this.#window?.present();
+  }
+
+  reportError(error: unknown): void {
+    this.options.reportError(error);
+  }
+
+  #describe(window: Gtk.ApplicationWindow, app: AppDescription): void {
+    window.title = app.title;
+    const settings = Gtk.Settings.get_default();
+    // Fixed: the user's own light or dark preference does not apply to the app.
+    if (settings) settings.gtk_application_prefer_dark_theme = app.theme.brightness === 'dark';
+    const background = cssColor(app.theme.scaffoldBackgroundColor);
+    window.add_css_class(
+      this.#styles.classFor(
+        `window-${background.replace(/[^a-z0-9]/gi, '')}`,
+        (selector) => `window${selector} { background-color: ${background}; }`,
+      ),
+    );
+  }
+
+  #render(window: Gtk.ApplicationWindow, layout: LayoutNode): void {
+    const root = this.#renderer.render(layout);
+    if (window.get_child() !== root) window.set_child(root);
+    const webView = findNode(layout, 'webView');
+    const view = webView ? this.options.viewOf(webView.controller) : undefined;
+    if (view !== this.#shownView) {
+      this.#shownView = view;
+      // Keys reach the page only once its view has the focus.
+      view?.grab_focus();
+    }
+  }
+}

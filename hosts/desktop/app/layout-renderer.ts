@@ -1,0 +1,188 @@
+import Gtk from 'gi://Gtk?version=4.0';
+import type { LayoutNode } from '../../../src/platform/layout.ts';
+import type { WebViewController } from '../../../src/platform/web-view.ts';
+import { cssColor } from './colors.ts';
+import { ProgressIndicator } from './progress-indicator.ts';
+import type { StyleSheet } from './style-sheet.ts';
+
+/** One node of the tree as shown on screen; kept across layouts and updated in place. */
+interface Shown {
+  readonly kind: LayoutNode['kind'];
+  readonly widget: Gtk.Widget;
+  update(node: LayoutNode): void;
+  dispose(): void;
+}
+
+export interface LayoutRendererOptions {
+  readonly styles: StyleSheet;
+  /** The widget that shows a web view controller. */
+  readonly widgetOf: (controller: WebViewController) => Gtk.Widget;
+}
+
+/**
+ * Shows the core's layout tree as GTK widgets. A new tree updates the widgets already on screen
+ * where the kinds match, so the web view is never taken out of the window between layouts.
+ */
+export class LayoutRenderer {
+  #root: Shown | undefined;
+
+  constructor(private readonly options: LayoutRendererOptions) {}
+
+  /** Updates the widgets to show the tree and returns the root widget. */
+  render(node: LayoutNode): Gtk.Widget {
+    this.#root = this.#reconcile(this.#root, node);
+    return this.#root.widget;
+  }
+
+  #reconcile(shown: Shown | undefined, node: LayoutNode): Shown {
+    if (shown?.kind === node.kind) {
+      shown.update(node);
+      return shown;
+    }
+    shown?.dispose();
+    const created = this.#create(node);
+    created.update(node);
+    return created;
+  }
+
+  #create(node: LayoutNode): Shown {
+    switch (node.kind) {
+      case 'backGuard':
+      case 'safeArea':
+        // Back actions reach the guard through the screen stack, and a desktop window has no
+        // system bars or cut-outs to keep clear of.
+        return this.#passThrough(node.kind);
+      case 'pageFrame':
+        return this.#pageFrame();
+      case 'stack':
+        return this.#stack();
+      case 'webView':
+        return this.#webView();
+      case 'linearProgress':
+        return this.#progress();
+    }
+  }
+
+  #passThrough(kind: 'backGuard' | 'safeArea'): Shown {
+    let child: Shown | undefined;
+    const renderer = this;
+    return {
+      kind,
+      get widget(): Gtk.Widget {
+        if (!child) throw new Error(`The ${kind} has not been laid out`);
+        return child.widget;
+      },
+      update(node) {
+        if (node.kind === 'backGuard' || node.kind === 'safeArea') {
+          child = renderer.#reconcile(child, node.child);
+        }
+      },
+      dispose() {
+        child?.dispose();
+      },
+    };
+  }
+
+  #pageFrame(): Shown {
+    const box = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL });
+    let body: Shown | undefined;
+    let backgroundClass: string | undefined;
+    return {
+      kind: 'pageFrame',
+      widget: box,
+      update: (node) => {
+        if (node.kind !== 'pageFrame') return;
+        const color = cssColor(node.backgroundColor);
+        const className = this.options.styles.classFor(
+          `background-${color.replace(/[^a-z0-9]/gi, '')}`,
+          (selector) => `${selector} { background-color: ${color}; }`,
+        );
+        if (className !== backgroundClass) {
+          if (backgroundClass) box.remove_css_class(backgroundClass);
+          box.add_css_class(className);
+          backgroundClass = className;
+        }
+        const before = body?.widget;
+        body = this.#reconcile(body, node.body);
+        if (body.widget !== before) {
+          if (before) box.remove(before);
+          body.widget.vexpand = true;
+          body.widget.hexpand = true;
+          box.append(body.widget);
+        }
+      },
+      dispose: () => {
+        body?.dispose();
+      },
+    };
+  }
+
+  #stack(): Shown {
+    // Layers are clipped to the stack; the first fills it, the others lie over its top edge.
+    const overlay = new Gtk.Overlay({ overflow: Gtk.Overflow.HIDDEN });
+    let layers: Shown[] = [];
+    return {
+      kind: 'stack',
+      widget: overlay,
+      update: (node) => {
+        if (node.kind !== 'stack') return;
+        const next = node.children.map((child, index) => {
+          const before = layers[index];
+          const shown = this.#reconcile(before, child);
+          if (shown.widget !== before?.widget) {
+            if (index === 0) {
+              overlay.set_child(shown.widget);
+            } else {
+              if (before) overlay.remove_overlay(before.widget);
+              overlay.add_overlay(shown.widget);
+            }
+          }
+          return shown;
+        });
+        for (const gone of layers.slice(next.length)) {
+          if (gone.widget === overlay.get_child()) overlay.set_child(null);
+          else overlay.remove_overlay(gone.widget);
+          gone.dispose();
+        }
+        layers = next;
+      },
+      dispose: () => {
+        for (const layer of layers) layer.dispose();
+      },
+    };
+  }
+
+  #webView(): Shown {
+    let widget: Gtk.Widget | undefined;
+    const widgetOf = this.options.widgetOf;
+    return {
+      kind: 'webView',
+      get widget(): Gtk.Widget {
+        if (!widget) throw new Error('The web view has not been laid out');
+        return widget;
+      },
+      update(node) {
+        if (node.kind === 'webView') widget = widgetOf(node.controller);
+      },
+      dispose() {
+        // The controller owns its view; it lives as long as the screen.
+      },
+    };
+  }
+
+  #progress(): Shown {
+    const indicator = new ProgressIndicator(this.options.styles);
+    return {
+      kind: 'linearProgress',
+      widget: indicator.widget,
+      update(node) {
+        if (node.kind === 'linearProgress') {
+          indicator.update(node.value, node.color, node.trackColor);
+        }
+      },
+      dispose() {
+        indicator.dispose();
+      },
+    };
+  }
+}

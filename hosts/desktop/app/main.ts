@@ -1,0 +1,80 @@
+import Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=4.0';
+import system from 'system';
+import { printChannelName } from '../../../src/bridge/native-print.ts';
+import { main } from '../../../src/main.ts';
+import type { Platform } from '../../../src/platform/toolkit.ts';
+import { buildSettings } from './build-settings.ts';
+import { GtkToolkit } from './gtk-toolkit.ts';
+import { HostMethodChannels } from './method-channels.ts';
+import { PrintService } from './print-service.ts';
+import { reportUncaughtError, stderrDebugLog } from './stderr.ts';
+import { WebKitWebViews } from './webkit-web-views.ts';
+
+/** Also names the profile's directories. */
+const applicationId = 'com.zelto.vudave';
+
+const application = new Gtk.Application({
+  application_id: applicationId,
+  flags: Gio.ApplicationFlags.DEFAULT_FLAGS,
+});
+
+const webViews = new WebKitWebViews({
+  profileName: applicationId,
+  trustedCertificate:
+    buildSettings.trustCertPem !== null && buildSettings.trustHost !== null
+      ? { pem: buildSettings.trustCertPem, host: buildSettings.trustHost }
+      : null,
+  reportError: reportUncaughtError,
+});
+
+const toolkit = new GtkToolkit({
+  application,
+  viewOf: (controller) => webViews.viewOf(controller),
+  reportError: reportUncaughtError,
+});
+
+const channels = new HostMethodChannels((task) => {
+  GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+    task();
+    return GLib.SOURCE_REMOVE;
+  });
+});
+const printService = new PrintService({
+  printDir: buildSettings.printDir,
+  currentView: () => toolkit.shownView,
+  window: () => toolkit.window,
+});
+channels.setMethodCallHandler(printChannelName, printService.handleMethodCall);
+
+const platform: Platform = {
+  toolkit,
+  webViews,
+  channels,
+  log: stderrDebugLog,
+  siteHost: buildSettings.siteHost,
+};
+toolkit.platform = platform;
+
+let started = false;
+let exitStatus = 0;
+application.connect('activate', () => {
+  // A second start of the app, with the first still running, lands here in the first one.
+  if (started) {
+    toolkit.present();
+    return;
+  }
+  started = true;
+  try {
+    main(platform);
+  } catch (error) {
+    reportUncaughtError(error);
+    exitStatus = 1;
+    application.quit();
+  }
+});
+
+// The app takes no command-line arguments.
+const status = application.run(null);
+system.exit(exitStatus === 0 ? status : exitStatus);

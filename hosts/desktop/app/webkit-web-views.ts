@@ -1,0 +1,85 @@
+import Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
+import WebKit from 'gi://WebKit?version=6.0';
+import type { WebViewController, WebViewPlatform } from '../../../src/platform/web-view.ts';
+import { answerPageRequests } from './page-requests.ts';
+import { WebKitController } from './webkit-controller.ts';
+
+export interface WebKitWebViewsOptions {
+  /** Names the profile's directories under the user's data and cache directories. */
+  readonly profileName: string;
+  /** A certificate to trust for one host only, as PEM text. */
+  readonly trustedCertificate: { readonly pem: string; readonly host: string } | null;
+  readonly reportError: (error: unknown) => void;
+}
+
+/**
+ * Makes the app's WebKit web views. They share one network session whose cookies, DOM storage
+ * and cache persist under the user's XDG data and cache directories.
+ */
+export class WebKitWebViews implements WebViewPlatform {
+  #session: WebKit.NetworkSession | undefined;
+  readonly #created: WebKitController[] = [];
+
+  constructor(private readonly options: WebKitWebViewsOptions) {}
+
+  createController(): WebKitController {
+    // Defaults first, in this order; JavaScript stays off until the screen turns it on.
+    const settings = new WebKit.Settings({
+      enable_html5_local_storage: true,
+      javascript_can_open_windows_automatically: true,
+      enable_javascript: false,
+    });
+    const content = new WebKit.UserContentManager();
+    const view = new WebKit.WebView({
+      network_session: this.#networkSession(),
+      settings,
+      user_content_manager: content,
+    });
+    answerPageRequests(view);
+    const controller = new WebKitController({
+      view,
+      settings,
+      content,
+      reportError: this.options.reportError,
+    });
+    this.#created.push(controller);
+    return controller;
+  }
+
+  /** The engine's view behind a controller this platform made. */
+  viewOf(controller: WebViewController): WebKit.WebView {
+    const own = this.#created.find((created) => created === controller);
+    if (!own) throw new Error('The web view controller was not made by this host');
+    return own.view;
+  }
+
+  #networkSession(): WebKit.NetworkSession {
+    if (this.#session) return this.#session;
+    const { profileName, trustedCertificate } = this.options;
+    const dataDir = GLib.build_filenamev([GLib.get_user_data_dir(), profileName]);
+    const cacheDir = GLib.build_filenamev([GLib.get_user_cache_dir(), profileName]);
+    // The cookie database is opened inside it, and the engine does not make it first.
+    GLib.mkdir_with_parents(dataDir, 0o700);
+    const session = WebKit.NetworkSession.new(dataDir, cacheDir);
+    session
+      .get_cookie_manager()
+      .set_persistent_storage(
+        GLib.build_filenamev([dataDir, 'cookies.sqlite']),
+        WebKit.CookiePersistentStorage.SQLITE,
+      );
+    if (trustedCertificate) {
+      session.allow_tls_certificate_for_host(
+        Gio.TlsCertificate.new_from_pem(trustedCertificate.pem, -1),
+        trustedCertificate.host,
+      );
+    }
+    // Responses that would be saved are ignored when they arrive; this catches what starts as
+    // a download outright (such as a link with a download attribute) before anything is written.
+    session.connect('download-started', (_session: WebKit.NetworkSession, download: WebKit.Download) => {
+      download.cancel();
+    });
+    this.#session = session;
+    return session;
+  }
+}

@@ -1,0 +1,54 @@
+import { build } from 'esbuild';
+import { chmod, mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { DesktopBuildSettings } from './build-settings.ts';
+
+const appEntry = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'main.ts');
+
+export interface DesktopBuild {
+  readonly outDir: string;
+  /** The program a user runs. */
+  readonly launcher: string;
+  readonly bundle: string;
+}
+
+/** Bundles the desktop app for gjs with the settings baked in, and writes its launcher. */
+export async function buildDesktopApp(
+  settings: DesktopBuildSettings,
+  outDir: string,
+): Promise<DesktopBuild> {
+  const out = resolve(outDir);
+  await mkdir(out, { recursive: true });
+  const bundle = join(out, 'zelto.js');
+  await build({
+    entryPoints: [appEntry],
+    outfile: bundle,
+    bundle: true,
+    format: 'esm',
+    platform: 'neutral',
+    // The JavaScript engine of gjs 1.74.
+    target: 'firefox102',
+    external: ['gi://*', 'system', 'gettext'],
+    define: {
+      __ZELTO_SITE_HOST__: JSON.stringify(settings.siteHost),
+      __ZELTO_TRUST_CERT_PEM__: JSON.stringify(settings.trustCertPem),
+      __ZELTO_TRUST_HOST__: JSON.stringify(settings.trustHost),
+      __ZELTO_PRINT_DIR__: JSON.stringify(settings.printDir),
+    },
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
+  const launcher = join(out, 'zelto');
+  await writeFile(
+    launcher,
+    [
+      '#!/bin/sh',
+      `# The Zelto desktop app for ${settings.siteHost}.`,
+      'exec gjs -m "$(dirname "$(readlink -f "$0")")/zelto.js"',
+      '',
+    ].join('\n'),
+  );
+  await chmod(launcher, 0o755);
+  return { outDir: out, launcher, bundle };
+}

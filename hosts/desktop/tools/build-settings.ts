@@ -1,0 +1,95 @@
+import { X509Certificate } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { isValidSiteHost } from '../../../src/screen/site-addresses.ts';
+
+/** What the desktop build bakes into the bundle. */
+export interface DesktopBuildSettings {
+  readonly siteHost: string;
+  /** The certificate blocks of ZELTO_TRUST_CERT, without anything else the file holds. */
+  readonly trustCertPem: string | null;
+  /** The host name, without port or brackets, that the certificate is trusted for. */
+  readonly trustHost: string | null;
+  /** Absolute. */
+  readonly printDir: string | null;
+}
+
+export class BuildSettingsError extends Error {
+  override readonly name = 'BuildSettingsError';
+}
+
+export interface BuildEnvironment {
+  readonly ZELTO_SITE_HOST?: string | undefined;
+  readonly ZELTO_TRUST_CERT?: string | undefined;
+  readonly ZELTO_PRINT_DIR?: string | undefined;
+}
+
+const certificateBlock = /-----BEGIN CERTIFICATE-----\r?\n[\s\S]*?\r?\n-----END CERTIFICATE-----/g;
+
+/** Reads and checks the build-time settings; relative paths are taken from `cwd`. */
+export function readBuildSettings(env: BuildEnvironment, cwd: string): DesktopBuildSettings {
+  const siteHost = env.ZELTO_SITE_HOST?.trim() ?? '';
+  if (siteHost === '') {
+    throw new BuildSettingsError(
+      'ZELTO_SITE_HOST is not set. Give the host (or host:port) of the site the app shows, ' +
+        'for example: ZELTO_SITE_HOST=example.com npm run build',
+    );
+  }
+  if (!isValidSiteHost(siteHost)) {
+    throw new BuildSettingsError(
+      `ZELTO_SITE_HOST=${JSON.stringify(siteHost)} is not a host name or address with an ` +
+        'optional port (such as example.com, 127.0.0.1:8443 or [::1]:8443); it takes no scheme or path.',
+    );
+  }
+  const trust = env.ZELTO_TRUST_CERT?.trim() ?? '';
+  const print = env.ZELTO_PRINT_DIR?.trim() ?? '';
+  return {
+    siteHost,
+    trustCertPem: trust === '' ? null : readCertificate(resolve(cwd, trust)),
+    trustHost: trust === '' ? null : hostName(siteHost),
+    printDir: print === '' ? null : checkPrintDir(resolve(cwd, print)),
+  };
+}
+
+/** The host part of a site host: no port, and an IPv6 address without its brackets. */
+export function hostName(siteHost: string): string {
+  const bracketed = /^\[([^\]]+)\]/.exec(siteHost);
+  if (bracketed) return bracketed[1] ?? '';
+  return siteHost.replace(/:\d+$/, '');
+}
+
+function readCertificate(path: string): string {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    throw new BuildSettingsError(`ZELTO_TRUST_CERT: cannot read ${path}: ${String(error)}`);
+  }
+  // Only certificates go into the bundle, never a private key kept in the same file.
+  const blocks = text.match(certificateBlock) ?? [];
+  if (blocks.length === 0) {
+    throw new BuildSettingsError(`ZELTO_TRUST_CERT: ${path} holds no PEM certificate`);
+  }
+  for (const block of blocks) {
+    try {
+      new X509Certificate(block);
+    } catch (error) {
+      throw new BuildSettingsError(
+        `ZELTO_TRUST_CERT: ${path} holds a certificate that cannot be read: ${String(error)}`,
+      );
+    }
+  }
+  return `${blocks.join('\n')}\n`;
+}
+
+function checkPrintDir(path: string): string {
+  try {
+    if (!statSync(path).isDirectory()) {
+      throw new BuildSettingsError(`ZELTO_PRINT_DIR: ${path} exists and is not a directory`);
+    }
+  } catch (error) {
+    if (error instanceof BuildSettingsError) throw error;
+    // Made by the app at its first print.
+  }
+  return path;
+}
