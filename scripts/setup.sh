@@ -31,3 +31,39 @@ if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modu
   echo "setup: installing npm packages"
   npm ci --no-audit --no-fund
 fi
+
+# Types of the GObject libraries for the desktop host, generated from the installed .gir files so
+# that they describe exactly the library versions the app runs against.
+gir_types=hosts/desktop/types/generated
+gir_modules=(WebKit-6.0 Gtk-4.0 Gio-2.0 GLib-2.0 JavaScriptCore-6.0 Soup-3.0)
+gir_stamp="$( (
+  stat -c '%n %s %Y' /usr/share/gir-1.0/*.gir
+  node -p "require('./node_modules/@ts-for-gir/cli/package.json').version"
+) | md5sum | cut -d' ' -f1)"
+if [ "$(cat "$gir_types/.stamp" 2>/dev/null)" != "$gir_stamp" ]; then
+  echo "setup: generating types of the GObject libraries into $gir_types"
+  gir_out="$(mktemp -d)"
+  if ! npx --no-install ts-for-gir generate "${gir_modules[@]}" --outdir "$gir_out" \
+    --ignoreVersionConflicts >"$gir_out.log" 2>&1; then
+    cat "$gir_out.log" >&2
+    echo "setup: generating the GObject types failed" >&2
+    exit 1
+  fi
+  rm -f "$gir_out.log"
+  echo "$gir_stamp" >"$gir_out/.stamp"
+  rm -rf "$gir_types"
+  mkdir -p "$(dirname "$gir_types")"
+  mv "$gir_out" "$gir_types"
+fi
+
+# The demo site's own certificate (npm start), made on first use and again when it runs out.
+# The demo build trusts it for 127.0.0.1 only.
+demo_cert=demo/.cert
+if ! openssl x509 -checkend 86400 -noout -in "$demo_cert/cert.pem" >/dev/null 2>&1; then
+  echo "setup: making a certificate for the demo site in $demo_cert"
+  mkdir -p "$demo_cert"
+  openssl req -x509 -newkey ec -pkeyopt ec_paramgen_curve:prime256v1 -nodes -days 365 \
+    -subj "/CN=127.0.0.1" -addext "subjectAltName=IP:127.0.0.1" \
+    -keyout "$demo_cert/key.pem" -out "$demo_cert/cert.pem" 2>/dev/null
+  chmod 600 "$demo_cert/key.pem"
+fi

@@ -13,11 +13,16 @@ export function attachBackActions(window: Gtk.Window, onBack: () => void): void 
   const keys = new Gtk.EventControllerKey({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
   keys.connect(
     'key-pressed',
-    (_controller: Gtk.EventControllerKey, keyval: number, _keycode: number, state: Gdk.ModifierType) => {
+    (
+      _controller: Gtk.EventControllerKey,
+      keyval: number,
+      _keycode: number,
+      state: Gdk.ModifierType,
+    ) => {
       const modifiers = state & Gtk.accelerator_get_default_mod_mask();
       const altLeft =
         (keyval === Gdk.KEY_Left || keyval === Gdk.KEY_KP_Left) &&
-        modifiers === Gdk.ModifierType.ALT_MASK;
+        modifiers === (Gdk.ModifierType.ALT_MASK as number);
       if (!altLeft && keyval !== Gdk.KEY_Back) return false;
       onBack();
       return true;
@@ -25,7 +30,10 @@ export function attachBackActions(window: Gtk.Window, onBack: () => void): void 
   );
   window.add_controller(keys);
 
-  const clicks = new Gtk.GestureClick({ button: 0, propagation_phase: Gtk.PropagationPhase.CAPTURE });
+  const clicks = new Gtk.GestureClick({
+    button: 0,
+    propagation_phase: Gtk.PropagationPhase.CAPTURE,
+  });
   clicks.connect('pressed', (gesture: Gtk.GestureClick) => {
     if (gesture.get_current_button() !== mouseBackButton) return;
     gesture.set_state(Gtk.EventSequenceState.CLAIMED);

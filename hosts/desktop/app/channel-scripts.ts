@@ -15,7 +15,12 @@ const eventPrefix = 'zelto-channel-message:';
 
 /** What the relay world sends the host, as JSON text. */
 export type RelayEnvelope =
-  | { readonly kind: 'message'; readonly channel: string; readonly message: string; readonly origin: string }
+  | {
+      readonly kind: 'message';
+      readonly channel: string;
+      readonly message: string;
+      readonly origin: string;
+    }
   | { readonly kind: 'documentStart' };
 
 /** Defines window[name] in the page world of every frame, at document start. */

@@ -65,19 +65,18 @@ export class LayoutRenderer {
 
   #passThrough(kind: 'backGuard' | 'safeArea'): Shown {
     let child: Shown | undefined;
-    const renderer = this;
     return {
       kind,
       get widget(): Gtk.Widget {
         if (!child) throw new Error(`The ${kind} has not been laid out`);
         return child.widget;
       },
-      update(node) {
+      update: (node) => {
         if (node.kind === 'backGuard' || node.kind === 'safeArea') {
-          child = renderer.#reconcile(child, node.child);
+          child = this.#reconcile(child, node.child);
         }
       },
-      dispose() {
+      dispose: () => {
         child?.dispose();
       },
     };

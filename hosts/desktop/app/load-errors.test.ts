@@ -31,4 +31,3 @@ test('stopped, replaced and deliberately ignored loads are not failures', () => 
     assert.equal(describeLoadFailure({ domain, code }), null, `${domain} ${code}`);
   }
 });
-

@@ -1,6 +1,7 @@
 import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
+import { mayBeNull } from './typing-gaps.ts';
 
 /**
  * The app's fixed answers to what a page asks of the browser. Nothing here opens a dialog or
@@ -77,18 +78,20 @@ function answerScriptDialog(dialog: WebKit.ScriptDialog): void {
 
 function decide(decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType): boolean {
   if (type === WebKit.PolicyDecisionType.RESPONSE) {
-    const response = decision as WebKit.ResponsePolicyDecision;
-    if (!response.is_mime_type_supported() || isAttachment(response.get_response())) {
+    if (
+      decision instanceof WebKit.ResponsePolicyDecision &&
+      (!decision.is_mime_type_supported() || isAttachment(decision.get_response()))
+    ) {
       // A download: nothing is saved or opened, and the page stays.
       decision.ignore();
       return true;
     }
     return false;
   }
-  const navigation = decision as WebKit.NavigationPolicyDecision;
   if (
-    navigation.get_navigation_action().get_navigation_type() ===
-    WebKit.NavigationType.FORM_RESUBMITTED
+    decision instanceof WebKit.NavigationPolicyDecision &&
+    decision.get_navigation_action().get_navigation_type() ===
+      WebKit.NavigationType.FORM_RESUBMITTED
   ) {
     // A form's data is never sent a second time.
     decision.ignore();
@@ -99,7 +102,9 @@ function decide(decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType
 }
 
 function isAttachment(response: WebKit.URIResponse): boolean {
-  const disposition = response.get_http_headers()?.get_one('Content-Disposition') ?? '';
+  // None for a response that did not come over HTTP, whatever the typings say.
+  const headers = mayBeNull(response.get_http_headers());
+  const disposition = headers?.get_one('Content-Disposition') ?? '';
   return /^\s*attachment\b/i.test(disposition);
 }
 

@@ -6,16 +6,18 @@ test('tasks run one at a time in order, and a failure does not stop the next', a
   const queue = new SerialQueue();
   const events: string[] = [];
   let running = 0;
-  const task = (name: string, fail = false) => async (): Promise<string> => {
-    running += 1;
-    assert.equal(running, 1, 'only one task runs at a time');
-    events.push(`start ${name}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    events.push(`end ${name}`);
-    running -= 1;
-    if (fail) throw new Error(name);
-    return name;
-  };
+  const task =
+    (name: string, fail = false) =>
+    async (): Promise<string> => {
+      running += 1;
+      assert.equal(running, 1, 'only one task runs at a time');
+      events.push(`start ${name}`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      events.push(`end ${name}`);
+      running -= 1;
+      if (fail) throw new Error(name);
+      return name;
+    };
   const results = await Promise.allSettled([
     queue.run(task('a')),
     queue.run(task('b', true)),

@@ -13,11 +13,13 @@ export function formatUncaughtError(error: unknown): string {
 function describe(value: unknown): string {
   if (typeof value !== 'object' || value === null) return String(value);
   // GLib errors and other host objects describe themselves.
-  const text = String(value);
-  if (text !== '[object Object]') return text;
+  const toString: unknown = (value as { toString?: unknown }).toString;
+  if (typeof toString === 'function' && toString !== Object.prototype.toString) {
+    return String(toString.call(value));
+  }
   try {
     return JSON.stringify(value);
   } catch {
-    return text;
+    return Object.prototype.toString.call(value);
   }
 }

@@ -22,6 +22,7 @@ import {
 } from './channel-scripts.ts';
 import { argbChannels } from './colors.ts';
 import { describeLoadFailure, tlsFailureDescription } from './load-errors.ts';
+import { asError, mayBeNull } from './typing-gaps.ts';
 
 interface Channel {
   readonly onMessage: JavaScriptMessageHandler;
@@ -148,7 +149,8 @@ export class WebKitController implements WebViewController {
       this.view.load_uri(url);
     } else {
       const request = WebKit.URIRequest.new(url);
-      const requestHeaders = request.get_http_headers();
+      // None for an address that is not HTTP, whatever the typings say.
+      const requestHeaders = mayBeNull(request.get_http_headers());
       for (const [name, value] of headers) requestHeaders?.replace(name, value);
       this.view.load_request(request);
     }
@@ -170,7 +172,7 @@ export class WebKitController implements WebViewController {
           } catch (error) {
             // The result is never used, so a last value the engine cannot return is no failure.
             if (isUnreturnableResult(error)) resolve();
-            else reject(error as Error);
+            else reject(asError(error));
           }
         });
       };
@@ -201,7 +203,7 @@ export class WebKitController implements WebViewController {
         this.#guard(() => {
           this.#documentStarted();
           const description = describeLoadFailure({
-            domain: GLib.quark_to_string(error.domain) ?? '',
+            domain: GLib.quark_to_string(error.domain),
             code: error.code,
           });
           if (description !== null) {
@@ -217,17 +219,14 @@ export class WebKitController implements WebViewController {
         this.#callbacks?.onProgress(Math.round(view.estimated_load_progress * 100));
       });
     });
-    view.connect(
-      'resource-load-started',
-      (_view: WebKit.WebView, resource: WebKit.WebResource) => {
-        // The top-level document's failure arrives as load-failed.
-        if (resource !== view.get_main_resource()) this.#watchSubresource(resource);
-      },
-    );
+    view.connect('resource-load-started', (_view: WebKit.WebView, resource: WebKit.WebResource) => {
+      // The top-level document's failure arrives as load-failed.
+      if (resource !== view.get_main_resource()) this.#watchSubresource(resource);
+    });
   }
 
   #onLoadChanged(event: WebKit.LoadEvent): void {
-    const uri = this.view.get_uri() ?? '';
+    const uri = mayBeNull(this.view.get_uri()) ?? '';
     switch (event) {
       case WebKit.LoadEvent.STARTED:
         // The bar shows from the moment a navigation starts; the bridge script the core runs now
@@ -258,7 +257,7 @@ export class WebKitController implements WebViewController {
     };
     resource.connect('failed', (_resource: WebKit.WebResource, error: GLib.Error) => {
       const description = describeLoadFailure({
-        domain: GLib.quark_to_string(error.domain) ?? '',
+        domain: GLib.quark_to_string(error.domain),
         code: error.code,
       });
       if (description !== null) report(description);

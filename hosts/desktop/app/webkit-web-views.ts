@@ -76,9 +76,12 @@ export class WebKitWebViews implements WebViewPlatform {
     }
     // Responses that would be saved are ignored when they arrive; this catches what starts as
     // a download outright (such as a link with a download attribute) before anything is written.
-    session.connect('download-started', (_session: WebKit.NetworkSession, download: WebKit.Download) => {
-      download.cancel();
-    });
+    session.connect(
+      'download-started',
+      (_session: WebKit.NetworkSession, download: WebKit.Download) => {
+        download.cancel();
+      },
+    );
     this.#session = session;
     return session;
   }

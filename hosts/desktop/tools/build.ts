@@ -13,7 +13,9 @@ try {
   const settings = readBuildSettings(process.env, process.cwd());
   const built = await buildDesktopApp(settings, values.out);
   const extras = [
-    settings.trustCertPem === null ? null : `trusting the given certificate for ${settings.trustHost ?? ''}`,
+    settings.trustCertPem === null
+      ? null
+      : `trusting the given certificate for ${settings.trustHost ?? ''}`,
     settings.printDir === null ? null : `printing to PDF files in ${settings.printDir}`,
   ].filter((extra) => extra !== null);
   console.log(
