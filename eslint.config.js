@@ -69,5 +69,48 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The Android host's decisions are plain TypeScript tested in Node; only its *.android.ts
+    // glue (and the entry) may reach NativeScript or the Java APIs.
+    files: ['hosts/android/src/**/*.ts'],
+    ignores: ['hosts/android/src/**/*.android.ts', 'hosts/android/src/app.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@nativescript/*'],
+              message: 'Only *.android.ts files may use NativeScript.',
+            },
+            { group: ['**/*.android.ts'], message: 'Node tests cannot load Android glue.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['android', 'androidx', 'java', 'com', 'global', 'NativeClass'].map((name) => ({
+          name,
+          message: `${name} exists only on Android: keep it in a *.android.ts file.`,
+        })),
+      ],
+    },
+  },
+  {
+    files: ['hosts/android/src/**/*.android.ts', 'hosts/android/src/app.ts'],
+    rules: {
+      // Java interfaces are typed as classes, which any object implementing them satisfies.
+      '@typescript-eslint/no-unsafe-class-instance-assignment': 'off',
+    },
+  },
+  {
+    // NativeScript's build loads its webpack configuration as CommonJS under Node.
+    files: ['hosts/android/webpack.config.js'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { require: 'readonly', module: 'writable', process: 'readonly' },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
 );

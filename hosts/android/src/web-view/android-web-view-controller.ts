@@ -166,7 +166,11 @@ export class AndroidWebViewController<E extends NativeWebView> implements WebVie
     engine.addWebMessageListener(name, [this.#originRule], (data, sourceOrigin) => {
       // An ArrayBuffer has no text to hand on; the channel carries text only.
       if (data === null) return;
-      onMessage({ message: data, origin: messageOrigin(sourceOrigin) });
+      try {
+        onMessage({ message: data, origin: messageOrigin(sourceOrigin) });
+      } catch (error) {
+        this.#options.reportError(error);
+      }
     });
   }
 

@@ -1,0 +1,69 @@
+import { Application, Utils } from '@nativescript/core';
+import { printChannelName } from '../../../src/bridge/native-print.ts';
+import { appTitle, main } from '../../../src/main.ts';
+import type { DebugLog } from '../../../src/platform/debug-log.ts';
+import type { Platform } from '../../../src/platform/toolkit.ts';
+import { siteAddresses } from '../../../src/screen/site-addresses.ts';
+import { InProcessMethodChannels } from './channels/in-process-method-channels.ts';
+import { webViewPrintTarget } from './print/android-print.android.ts';
+import { createPrintHandler } from './print/print-handler.ts';
+import { AndroidToolkit } from './toolkit/android-toolkit.android.ts';
+import { AndroidWebViews } from './web-view/android-web-views.android.ts';
+
+// The app's entry on Android: it puts the platform together and hands it to the shared core.
+
+const siteHost = ZELTO_SITE_HOST;
+
+const log: DebugLog = {
+  print: (line) => {
+    console.log(line);
+  },
+};
+
+const reportError = (error: unknown): void => {
+  toolkit.reportError(error);
+};
+
+const webViews: AndroidWebViews = new AndroidWebViews({
+  siteOrigin: siteAddresses(siteHost).origin,
+  log,
+  reportError,
+  activity: () => {
+    const context = toolkit.context;
+    if (!context) throw new Error('A web view is made before the activity exists');
+    return context;
+  },
+  fullScreen: () => toolkit.fullScreen,
+  onViewReplaced: () => {
+    toolkit.refresh();
+  },
+});
+
+const toolkit: AndroidToolkit = new AndroidToolkit({
+  nativeViewOf: (controller) => webViews.nativeViewOf(controller),
+  onActivityReplaced: () => {
+    webViews.destroyAll();
+  },
+});
+
+const channels = new InProcessMethodChannels();
+channels.register(
+  printChannelName,
+  createPrintHandler(() => webViewPrintTarget(toolkit.activity, webViews.current), appTitle),
+);
+
+// Remote debugging of the pages only where the build itself is debuggable.
+const appInfo = Utils.android.getApplicationContext().getApplicationInfo();
+android.webkit.WebView.setWebContentsDebuggingEnabled(
+  (appInfo.flags & android.content.pm.ApplicationInfo.FLAG_DEBUGGABLE) !== 0,
+);
+
+// The engine writes cookies to disk only now and then: write them when the app leaves the
+// screen, so a sign-in survives the system ending the app in the background.
+Application.on(Application.suspendEvent, () => {
+  android.webkit.CookieManager.getInstance().flush();
+});
+
+const platform: Platform = { toolkit, webViews, channels, log, siteHost };
+toolkit.platform = platform;
+main(platform);

@@ -1,0 +1,213 @@
+import { Utils } from '@nativescript/core';
+import type { AppDescription } from '../../../../src/platform/toolkit.ts';
+import type { WebViewController } from '../../../../src/platform/web-view.ts';
+import { toJavaColor } from '../java-color.ts';
+import type { FullScreenHost } from './full-screen-layer.ts';
+import { noInsets, safeAreaPadding, type Insets, type RoundedCorners } from './safe-area.ts';
+import { progressSteps, type ProgressBarModel, type ScreenModel } from './screen-model.ts';
+import type { NativeWindow } from './window-surface.ts';
+
+const Type = androidx.core.view.WindowInsetsCompat.Type;
+const matchParent = android.view.ViewGroup.LayoutParams.MATCH_PARENT;
+const wrapContent = android.view.ViewGroup.LayoutParams.WRAP_CONTENT;
+
+/**
+ * The activity's window: a frame that holds the web view with the progress bar over its top edge,
+ * padded by the safe area, in the app's fixed dark look.
+ */
+export class ActivityWindow implements NativeWindow {
+  #model: ScreenModel | undefined;
+  #insets: androidx.core.view.WindowInsetsCompat | undefined;
+  #webView: android.webkit.WebView | undefined;
+  #bar: com.google.android.material.progressindicator.LinearProgressIndicator | undefined;
+
+  constructor(
+    private readonly activity: androidx.appcompat.app.AppCompatActivity,
+    private readonly frame: android.widget.FrameLayout,
+    private readonly nativeViewOf: (
+      controller: WebViewController,
+    ) => android.webkit.WebView | undefined,
+  ) {
+    androidx.core.view.ViewCompat.setOnApplyWindowInsetsListener(
+      frame,
+      new androidx.core.view.OnApplyWindowInsetsListener({
+        onApplyWindowInsets: (_view, insets) => {
+          this.#insets = insets;
+          this.#applyPadding();
+          // The frame's padding is the whole answer: the page itself is never under a bar.
+          return androidx.core.view.WindowInsetsCompat.CONSUMED;
+        },
+      }),
+    );
+    frame.addOnLayoutChangeListener(
+      new android.view.View.OnLayoutChangeListener({
+        onLayoutChange: (_v, left, top, right, bottom, oldLeft, oldTop, oldRight, oldBottom) => {
+          // Rounded corners depend on where the frame lies in the window.
+          if (right - left !== oldRight - oldLeft || bottom - top !== oldBottom - oldTop) {
+            this.#applyPadding();
+          }
+        },
+      }),
+    );
+  }
+
+  describe(app: AppDescription): void {
+    const { activity } = this;
+    activity.setTitle(app.title);
+    const color = toJavaColor(app.theme.primaryColor);
+    if (android.os.Build.VERSION.SDK_INT >= 33) {
+      activity.setTaskDescription(
+        new android.app.ActivityManager.TaskDescription.Builder()
+          .setLabel(app.title)
+          .setPrimaryColor(color)
+          .build(),
+      );
+    } else {
+      // Java takes null for "no icon of its own"; the typings leave the null out.
+      const noIcon = null as unknown as android.graphics.Bitmap;
+      activity.setTaskDescription(
+        // The builder above exists only from Android 13; before it this is the only way.
+        // eslint-disable-next-line @typescript-eslint/no-deprecated
+        new android.app.ActivityManager.TaskDescription(app.title, noIcon, color),
+      );
+    }
+    // Light bar icons on the dark page, whatever the system's own light or dark setting.
+    const dark = app.theme.brightness === 'dark';
+    Utils.android.enableEdgeToEdge(activity, { handleDarkMode: () => dark });
+  }
+
+  show(screen: ScreenModel): void {
+    this.#model = screen;
+    this.frame.setBackgroundColor(
+      screen.backgroundColor === undefined ? 0 : toJavaColor(screen.backgroundColor),
+    );
+    this.#showWebView(screen.webView === undefined ? undefined : this.nativeViewOf(screen.webView));
+    this.#showBar(screen.progressBar);
+    this.#applyPadding();
+  }
+
+  finish(): void {
+    this.activity.finish();
+  }
+
+  #showWebView(webView: android.webkit.WebView | undefined): void {
+    if (webView === this.#webView) return;
+    const previous = this.#webView;
+    if (previous && previous.getParent() === this.frame) this.frame.removeView(previous);
+    this.#webView = webView;
+    if (!webView) return;
+    const parent = webView.getParent();
+    if (parent instanceof android.view.ViewGroup) parent.removeView(webView);
+    this.frame.addView(
+      webView,
+      0,
+      new android.widget.FrameLayout.LayoutParams(matchParent, matchParent),
+    );
+  }
+
+  #showBar(model: ProgressBarModel | undefined): void {
+    if (!model) {
+      this.#bar?.setVisibility(android.view.View.GONE);
+      return;
+    }
+    const bar = this.#bar ?? this.#createBar();
+    const colors = Array.create('int', 1) as androidNative.Array<number>;
+    colors[0] = toJavaColor(model.color);
+    bar.setIndicatorColor(colors);
+    bar.setTrackColor(toJavaColor(model.trackColor));
+    if (model.indeterminate) {
+      bar.setIndeterminate(true);
+    } else {
+      bar.setIndeterminate(false);
+      bar.setProgressCompat(model.progress, false);
+    }
+    bar.setVisibility(android.view.View.VISIBLE);
+  }
+
+  #createBar(): com.google.android.material.progressindicator.LinearProgressIndicator {
+    const bar = new com.google.android.material.progressindicator.LinearProgressIndicator(
+      this.frame.getContext(),
+    );
+    bar.setMax(progressSteps);
+    this.frame.addView(
+      bar,
+      new android.widget.FrameLayout.LayoutParams(
+        matchParent,
+        wrapContent,
+        android.view.Gravity.TOP,
+      ),
+    );
+    this.#bar = bar;
+    return bar;
+  }
+
+  #applyPadding(): void {
+    const model = this.#model;
+    const insets = this.#insets;
+    if (!model || !insets) return;
+    const read = (type: number): Insets => {
+      const value = insets.getInsets(type);
+      return { left: value.left, top: value.top, right: value.right, bottom: value.bottom };
+    };
+    const padding = safeAreaPadding({
+      width: this.frame.getWidth(),
+      height: this.frame.getHeight(),
+      systemBars: model.safeArea ? read(Type.systemBars()) : noInsets,
+      displayCutout: model.safeArea ? read(Type.displayCutout()) : noInsets,
+      ime: read(Type.ime()),
+      corners: model.safeArea ? this.#roundedCorners() : {},
+      avoidKeyboard: model.avoidKeyboard,
+    });
+    this.frame.setPadding(padding.left, padding.top, padding.right, padding.bottom);
+  }
+
+  /** The display's rounded corners in the frame's own coordinates (Android 12 and later). */
+  #roundedCorners(): RoundedCorners {
+    if (android.os.Build.VERSION.SDK_INT < 31) return {};
+    const insets = this.frame.getRootWindowInsets() as android.view.WindowInsets | null;
+    if (!insets) return {};
+    const location = Array.create('int', 2) as androidNative.Array<number>;
+    this.frame.getLocationInWindow(location);
+    const x = location[0] ?? 0;
+    const y = location[1] ?? 0;
+    const corner = (position: number): RoundedCorners['topLeft'] => {
+      const rounded = insets.getRoundedCorner(position);
+      if (!rounded) return undefined;
+      const center = rounded.getCenter();
+      return { radius: rounded.getRadius(), centerX: center.x - x, centerY: center.y - y };
+    };
+    const { RoundedCorner } = android.view;
+    return {
+      topLeft: corner(RoundedCorner.POSITION_TOP_LEFT),
+      topRight: corner(RoundedCorner.POSITION_TOP_RIGHT),
+      bottomRight: corner(RoundedCorner.POSITION_BOTTOM_RIGHT),
+      bottomLeft: corner(RoundedCorner.POSITION_BOTTOM_LEFT),
+    };
+  }
+}
+
+/** Full-screen page content goes over everything in the window, with the system bars hidden. */
+export class DecorLayerHost implements FullScreenHost<android.view.View> {
+  constructor(private readonly activity: android.app.Activity) {}
+
+  show(view: android.view.View): void {
+    const window = this.activity.getWindow();
+    const decor = window.getDecorView();
+    if (!(decor instanceof android.view.ViewGroup)) return;
+    view.setBackgroundColor(android.graphics.Color.BLACK);
+    decor.addView(view, new android.widget.FrameLayout.LayoutParams(matchParent, matchParent));
+    const bars = androidx.core.view.WindowCompat.getInsetsController(window, decor);
+    bars.setSystemBarsBehavior(
+      androidx.core.view.WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE,
+    );
+    bars.hide(Type.systemBars());
+  }
+
+  hide(view: android.view.View): void {
+    const window = this.activity.getWindow();
+    const decor = window.getDecorView();
+    const parent = view.getParent();
+    if (parent instanceof android.view.ViewGroup) parent.removeView(view);
+    androidx.core.view.WindowCompat.getInsetsController(window, decor).show(Type.systemBars());
+  }
+}

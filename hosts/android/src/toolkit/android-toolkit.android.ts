@@ -1,0 +1,143 @@
+import { Application, View } from '@nativescript/core';
+import { ScreenStack } from '../../../../src/platform/screen-stack.ts';
+import type { AppRoot, Platform, Toolkit } from '../../../../src/platform/toolkit.ts';
+import type { WebViewController } from '../../../../src/platform/web-view.ts';
+import { ActivityWindow, DecorLayerHost } from './activity-window.android.ts';
+import { describeError } from './describe-error.ts';
+import { FullScreenLayer } from './full-screen-layer.ts';
+import { describeScreen } from './screen-model.ts';
+import { handleBack, WindowSurface } from './window-surface.ts';
+
+type Activity = androidx.appcompat.app.AppCompatActivity;
+
+@NativeClass()
+class BackCallback extends androidx.activity.OnBackPressedCallback {
+  constructor(private readonly onBack: () => void) {
+    super(true);
+    // NativeScript links the object to its Java peer here; the runtime's function is untyped.
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-return, @typescript-eslint/no-unsafe-call
+    return global.__native(this);
+  }
+
+  override handleOnBackPressed(): void {
+    this.onBack();
+  }
+}
+
+/**
+ * The app's whole window: a view of its own whose native view is a plain frame, made when the
+ * activity is, so the web view can be made with the activity as its context.
+ */
+class SiteRootView extends View {
+  constructor(
+    private readonly onNativeView: (activity: Activity, frame: android.widget.FrameLayout) => void,
+  ) {
+    super();
+  }
+
+  override createNativeView(): object {
+    const context = this._context as android.content.Context;
+    const frame = new android.widget.FrameLayout(context);
+    const activity: unknown = context;
+    if (!(activity instanceof androidx.appcompat.app.AppCompatActivity)) {
+      throw new Error('The app window needs an activity');
+    }
+    this.onNativeView(activity, frame);
+    return frame;
+  }
+}
+
+interface Shown {
+  readonly activity: Activity;
+  readonly frame: android.widget.FrameLayout;
+  readonly window: ActivityWindow;
+  readonly stack: ScreenStack;
+  readonly fullScreen: FullScreenLayer<android.view.View>;
+  readonly back: BackCallback;
+}
+
+export interface AndroidToolkitOptions {
+  readonly nativeViewOf: (controller: WebViewController) => android.webkit.WebView | undefined;
+  /** Called before a new activity takes over, so views of the old one can be released. */
+  readonly onActivityReplaced: () => void;
+}
+
+/**
+ * The windowing toolkit on Android: NativeScript brings up the activity, the shared screen stack
+ * runs the screens, and back actions arrive through the activity's back dispatcher.
+ */
+export class AndroidToolkit implements Toolkit {
+  /** Set once every part of the platform exists, before main runs. */
+  platform: Platform | undefined;
+  #shown: Shown | undefined;
+
+  constructor(private readonly options: AndroidToolkitOptions) {}
+
+  get activity(): Activity | undefined {
+    return this.#shown?.activity;
+  }
+
+  /** The activity as the Context that views are made with. */
+  get context(): android.content.Context | undefined {
+    return this.#shown?.frame.getContext();
+  }
+
+  get fullScreen(): FullScreenLayer<android.view.View> | undefined {
+    return this.#shown?.fullScreen;
+  }
+
+  ensureInitialized(): void {
+    // NativeScript has started its runtime and the link to Android before this module runs.
+  }
+
+  runApp(root: AppRoot): void {
+    Application.run({
+      create: () =>
+        new SiteRootView((activity, frame) => {
+          this.#show(root, activity, frame);
+        }),
+    });
+  }
+
+  reportError(error: unknown): void {
+    console.error(describeError(error));
+  }
+
+  /** Shows the current layout again, for instance after a web view was replaced. */
+  refresh(): void {
+    const layout = this.#shown?.stack.layout;
+    if (layout) this.#shown?.window.show(describeScreen(layout));
+  }
+
+  #show(root: AppRoot, activity: Activity, frame: android.widget.FrameLayout): void {
+    const platform = this.platform;
+    if (!platform) throw new Error('The toolkit has no platform');
+    this.#close();
+    const fullScreen = new FullScreenLayer<android.view.View>(new DecorLayerHost(activity));
+    const window = new ActivityWindow(activity, frame, this.options.nativeViewOf);
+    const stack = new ScreenStack(
+      platform,
+      new WindowSurface(window, fullScreen, (task) => {
+        setTimeout(task, 0);
+      }),
+    );
+    const back = new BackCallback(() => {
+      handleBack(fullScreen, stack, () => {
+        activity.finish();
+      });
+    });
+    activity.getOnBackPressedDispatcher().addCallback(activity, back);
+    this.#shown = { activity, frame, window, stack, fullScreen, back };
+    stack.runApp(root);
+  }
+
+  /** A new activity replaces the old one: nothing of the old one is used any more. */
+  #close(): void {
+    const shown = this.#shown;
+    if (!shown) return;
+    this.#shown = undefined;
+    shown.back.remove();
+    shown.fullScreen.exit();
+    this.options.onActivityReplaced();
+  }
+}

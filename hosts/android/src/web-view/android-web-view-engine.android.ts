@@ -1,0 +1,110 @@
+import type { FullScreenLayer } from '../toolkit/full-screen-layer.ts';
+import type { WebSettingsSetters } from './default-settings.ts';
+import type { EngineEvents, NativeWebView, WebMessageReceiver } from './native-web-view.ts';
+import {
+  SiteChromeClient,
+  SiteRenderProcessClient,
+  SiteWebViewClient,
+  type ClientHooks,
+} from './web-view-clients.android.ts';
+
+export interface EngineContext {
+  /** The activity: dialogs, pop-ups and full screen need one rather than the application. */
+  readonly context: android.content.Context;
+  readonly fullScreen: () => FullScreenLayer<android.view.View> | undefined;
+  readonly reportError: (error: unknown) => void;
+}
+
+/** One android.webkit.WebView with the app's clients attached, driven through plain values. */
+export class AndroidWebViewEngine implements NativeWebView {
+  readonly webView: android.webkit.WebView;
+  readonly settings: WebSettingsSetters;
+
+  constructor(events: EngineEvents, context: EngineContext) {
+    const webView = new android.webkit.WebView(context.context);
+    this.webView = webView;
+    this.settings = webView.getSettings();
+    const hooks: ClientHooks = {
+      events,
+      fullScreen: context.fullScreen,
+      reportError: context.reportError,
+      openInAppView: (url) => {
+        webView.loadUrl(url);
+      },
+    };
+    webView.setWebViewClient(new SiteWebViewClient(hooks));
+    webView.setWebChromeClient(new SiteChromeClient(hooks));
+    webView.setDownloadListener(
+      new android.webkit.DownloadListener({
+        onDownloadStart: () => {
+          // Downloads are ignored: nothing is saved or handed to another app.
+        },
+      }),
+    );
+    if (android.os.Build.VERSION.SDK_INT >= 29) {
+      webView.setWebViewRenderProcessClient(new SiteRenderProcessClient(hooks));
+    }
+  }
+
+  setBackgroundColor(color: number): void {
+    this.webView.setBackgroundColor(color);
+  }
+
+  supportsWebMessageListener(): boolean {
+    return androidx.webkit.WebViewFeature.isFeatureSupported(
+      androidx.webkit.WebViewFeature.WEB_MESSAGE_LISTENER,
+    );
+  }
+
+  addWebMessageListener(
+    name: string,
+    allowedOriginRules: readonly string[],
+    onMessage: WebMessageReceiver,
+  ): void {
+    const rules = new java.util.HashSet<string>();
+    for (const rule of allowedOriginRules) rules.add(rule);
+    androidx.webkit.WebViewCompat.addWebMessageListener(
+      this.webView,
+      name,
+      rules,
+      new androidx.webkit.WebViewCompat.WebMessageListener({
+        onPostMessage: (_view, message, sourceOrigin) => {
+          onMessage(message.getData(), sourceOrigin.toString());
+        },
+      }),
+    );
+  }
+
+  removeWebMessageListener(name: string): void {
+    androidx.webkit.WebViewCompat.removeWebMessageListener(this.webView, name);
+  }
+
+  loadUrl(url: string, headers: Readonly<Record<string, string>>): void {
+    const map = new java.util.HashMap<string, string>();
+    for (const [key, value] of Object.entries(headers)) map.put(key, value);
+    this.webView.loadUrl(url, map);
+  }
+
+  loadHtml(html: string): void {
+    // No base address: the page belongs to no site, so the channel's origin rule excludes it.
+    this.webView.loadDataWithBaseURL(null, html, 'text/html', 'utf-8', null);
+  }
+
+  evaluateJavascript(script: string): void {
+    this.webView.evaluateJavascript(script, null);
+  }
+
+  canGoBack(): boolean {
+    return this.webView.canGoBack();
+  }
+
+  goBack(): void {
+    this.webView.goBack();
+  }
+
+  destroy(): void {
+    const parent = this.webView.getParent();
+    if (parent instanceof android.view.ViewGroup) parent.removeView(this.webView);
+    this.webView.destroy();
+  }
+}

@@ -1,0 +1,26 @@
+const webpack = require('@nativescript/webpack');
+
+// The site's host is fixed when the app is built, from the same ZELTO_SITE_HOST setting as the
+// desktop build: a host name or address, optionally with ":port", and nothing else.
+const siteHostPattern =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+module.exports = (env) => {
+  webpack.init(env);
+
+  const siteHost = (process.env.ZELTO_SITE_HOST ?? '').trim();
+  if (!siteHostPattern.test(siteHost)) {
+    throw new Error(
+      `Set ZELTO_SITE_HOST to the site's host name (optionally with :port), not ${JSON.stringify(siteHost)}`,
+    );
+  }
+
+  webpack.chainWebpack((config) => {
+    config.plugin('DefinePlugin').tap((args) => {
+      Object.assign(args[0], { ZELTO_SITE_HOST: JSON.stringify(siteHost) });
+      return args;
+    });
+  });
+
+  return webpack.resolveConfig();
+};
