@@ -134,6 +134,21 @@ describe('channel', () => {
     ]);
   });
 
+  test('hostile messages cause no host call and at most one log line per origin, up to 16', async () => {
+    const { engines, channels, log } = await startApp();
+    const engine = engines[0];
+    assert.ok(engine);
+    for (const text of ['Print', ' print', 'print ', 'print\n', '', 'x'.repeat(1 << 20), '0']) {
+      engine.post('AndroidNativeBridge', text, site);
+    }
+    for (let i = 0; i < 10_000; i++) {
+      engine.post('AndroidNativeBridge', 'print', `https://evil${i % 100}.example`);
+    }
+    await settle();
+    assert.deepEqual(channels.invocations, []);
+    assert.equal(log.lines.length, 16);
+  });
+
   test('adding a channel name again removes the old listener first', async () => {
     const { engines, controller } = await startApp();
     const engine = engines[0];
@@ -188,6 +203,23 @@ describe('page events', () => {
       engine.calls.filter((c) => c.op === 'loadUrl').map((c) => c.args[0]),
       [start, offline],
     );
+  });
+});
+
+describe('offline fallback', () => {
+  test("when the site's offline page fails too, the built-in page is shown without an origin", async () => {
+    const { engines } = await startApp();
+    const engine = engines[0];
+    assert.ok(engine);
+    const fail = (url: string): void => {
+      engine.events.loadFailed({ errorCode: -2, description: 'down', isForMainFrame: true, url });
+    };
+    fail(start);
+    fail(offline);
+    await settle();
+    const [op, html] = callsOf(engine).at(-1) ?? [];
+    assert.equal(op, 'loadHtml');
+    assert.ok(typeof html === 'string' && html.includes(`href="${start}"`));
   });
 });
 
