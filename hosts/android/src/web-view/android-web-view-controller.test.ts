@@ -8,6 +8,7 @@ import { FakeDebugLog } from '../../../../src/platform/fakes/fake-debug-log.ts';
 import { FakeMethodChannels } from '../../../../src/platform/fakes/fake-method-channel.ts';
 import { settle } from '../../../../src/platform/fakes/fake-platform.ts';
 import { FakeToolkit } from '../../../../src/platform/fakes/fake-toolkit.ts';
+import { findNode } from '../../../../src/platform/layout.ts';
 import type { Platform } from '../../../../src/platform/toolkit.ts';
 import { ArgumentError } from '../../../../src/platform/web-view.ts';
 import { AndroidWebViewController } from './android-web-view-controller.ts';
@@ -164,20 +165,28 @@ describe('channel', () => {
 });
 
 describe('page events', () => {
-  test('page start and finish run the bridge script and move the bar', async () => {
+  test('page start and finish run the bridge script; progress moves the bar', async () => {
     const { engines, toolkit } = await startApp();
     const engine = engines[0];
     assert.ok(engine);
+    const bar = (): unknown => {
+      toolkit.pumpLayout();
+      const layout = toolkit.layout;
+      assert.ok(layout);
+      const node = findNode(layout, 'linearProgress');
+      return node ? node.value : 'hidden';
+    };
     engine.events.pageStarted(start);
     engine.events.progressChanged(37);
+    assert.equal(bar(), 0.37);
     engine.events.pageFinished(start);
+    assert.equal(bar(), 'hidden');
     await settle();
     const scripts = engine.calls.filter((c) => c.op === 'evaluateJavascript');
     assert.deepEqual(
       scripts.map((c) => c.args[0]),
       [bridgeScript, bridgeScript],
     );
-    toolkit.pumpLayout();
     assert.deepEqual(toolkit.errors, []);
   });
 
