@@ -15,6 +15,9 @@ import { WebKitWebViews } from './webkit-web-views.ts';
 /** Also names the profile's directories. */
 const applicationId = 'com.zelto.vudave';
 
+// Window managers and desktop files match the app's windows by this name.
+GLib.set_prgname(applicationId);
+
 const application = new Gtk.Application({
   application_id: applicationId,
   flags: Gio.ApplicationFlags.DEFAULT_FLAGS,

@@ -1,0 +1,46 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { DesktopBuild } from '../../../hosts/desktop/tools/build-desktop.ts';
+import { RunningApp } from './desktop-app.ts';
+import { XDisplay } from './x-display.ts';
+
+/** The app, running on a display of its own, with its window on screen. */
+export interface AppSession {
+  readonly app: RunningApp;
+  readonly display: XDisplay;
+  readonly window: string;
+  /** Ends the app, then its display. */
+  readonly end: () => Promise<void>;
+}
+
+export async function startSession(build: DesktopBuild, home: string): Promise<AppSession> {
+  const display = await XDisplay.start();
+  let app: RunningApp | undefined;
+  try {
+    app = await RunningApp.launch(build, display, home);
+    const running = app;
+    const window = await running.window();
+    return {
+      app: running,
+      display,
+      window,
+      end: async () => {
+        await running.stop();
+        await display.close();
+      },
+    };
+  } catch (error) {
+    await app?.stop();
+    await display.close();
+    throw error;
+  }
+}
+
+/** A directory for one test file's certificates, builds and homes, removed at the end. */
+export async function makeWorkDir(
+  name: string,
+): Promise<{ readonly path: string; readonly remove: () => Promise<void> }> {
+  const path = await mkdtemp(join(tmpdir(), `zelto-e2e-${name}-`));
+  return { path, remove: () => rm(path, { recursive: true, force: true }) };
+}

@@ -1,0 +1,146 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { buildDesktopApp, type DesktopBuild } from '../../../hosts/desktop/tools/build-desktop.ts';
+import { readBuildSettings } from '../../../hosts/desktop/tools/build-settings.ts';
+import type { XDisplay } from './x-display.ts';
+import { sleep, waitFor } from './wait.ts';
+
+export interface TestBuildOptions {
+  readonly siteHost: string;
+  readonly trustCert?: string;
+  readonly printDir?: string;
+  readonly outDir: string;
+}
+
+/** Builds the app the way a release is built, from the same build-time settings. */
+export function buildTestApp(options: TestBuildOptions): Promise<DesktopBuild> {
+  const settings = readBuildSettings(
+    {
+      ZELTO_SITE_HOST: options.siteHost,
+      ZELTO_TRUST_CERT: options.trustCert,
+      ZELTO_PRINT_DIR: options.printDir,
+    },
+    process.cwd(),
+  );
+  return buildDesktopApp(settings, options.outDir);
+}
+
+export interface Exit {
+  readonly code: number | null;
+  readonly signal: NodeJS.Signals | null;
+}
+
+/**
+ * One run of the app on a display, with a home of its own. Everything the app writes to standard
+ * error is kept, one entry a line.
+ */
+export class RunningApp {
+  readonly stderrLines: string[] = [];
+  readonly exited: Promise<Exit>;
+  #exit: Exit | undefined;
+  #partial = '';
+
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly display: XDisplay,
+    /** The user's home; the profile is under it. */
+    readonly home: string,
+  ) {
+    child.stderr?.setEncoding('utf8');
+    child.stderr?.on('data', (chunk: string) => {
+      const text = this.#partial + chunk;
+      const lines = text.split('\n');
+      this.#partial = lines.pop() ?? '';
+      this.stderrLines.push(...lines);
+    });
+    this.exited = new Promise((resolve) => {
+      child.on('exit', (code, signal) => {
+        if (this.#partial !== '') this.stderrLines.push(this.#partial);
+        this.#exit = { code, signal };
+        resolve(this.#exit);
+      });
+    });
+  }
+
+  /** Starts the launcher a user would run, with XDG directories inside `home`. */
+  static async launch(build: DesktopBuild, display: XDisplay, home: string): Promise<RunningApp> {
+    const dirs = {
+      HOME: home,
+      XDG_DATA_HOME: join(home, '.local', 'share'),
+      XDG_CACHE_HOME: join(home, '.cache'),
+      XDG_CONFIG_HOME: join(home, '.config'),
+    };
+    for (const dir of Object.values(dirs)) await mkdir(dir, { recursive: true });
+    const env: NodeJS.ProcessEnv = {
+      ...display.env,
+      ...dirs,
+      // Software GL under Xvfb is slow; the cairo renderer draws the same widgets.
+      GSK_RENDERER: 'cairo',
+    };
+    // A desktop session's bus is not the test's; WebKit's sandbox also fails on one that is gone.
+    delete env.DBUS_SESSION_BUS_ADDRESS;
+    const child = spawn(build.launcher, [], {
+      cwd: home,
+      // Its own process group, so that the app and every process it started can be ended.
+      detached: true,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env,
+    });
+    return new RunningApp(child, display, home);
+  }
+
+  get pid(): number {
+    const pid = this.child.pid;
+    if (pid === undefined) throw new Error('The app did not start');
+    return pid;
+  }
+
+  get exit(): Exit | undefined {
+    return this.#exit;
+  }
+
+  window(timeoutMs?: number): Promise<string> {
+    return this.display.waitForWindow(this.pid, timeoutMs);
+  }
+
+  /** The lines the core wrote to its debug log for load failures. */
+  pageErrors(): string[] {
+    return this.stderrLines.filter((line) => line.startsWith('Page error: '));
+  }
+
+  waitForLine(
+    matches: (line: string) => boolean,
+    what: string,
+    timeoutMs?: number,
+  ): Promise<string> {
+    return waitFor(`the app to log ${what}`, () => this.stderrLines.find(matches), timeoutMs);
+  }
+
+  async waitForExit(timeoutMs = 10_000): Promise<Exit> {
+    const timeout = sleep(timeoutMs).then(() => undefined);
+    const exit = await Promise.race([this.exited, timeout]);
+    if (!exit) throw new Error(`The app did not end within ${timeoutMs} ms`);
+    return exit;
+  }
+
+  /** Ends the app and every process it started. */
+  async stop(): Promise<void> {
+    if (this.#exit) return;
+    this.#signalGroup('SIGTERM');
+    if (await Promise.race([this.exited, sleep(3000).then(() => undefined)])) {
+      this.#signalGroup('SIGKILL');
+      return;
+    }
+    this.#signalGroup('SIGKILL');
+    await this.exited;
+  }
+
+  #signalGroup(signal: NodeJS.Signals): void {
+    try {
+      process.kill(-this.pid, signal);
+    } catch {
+      // The group has already gone.
+    }
+  }
+}

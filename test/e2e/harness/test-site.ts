@@ -1,0 +1,126 @@
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import type { Certificate } from './certificates.ts';
+import { waitFor } from './wait.ts';
+
+export interface RecordedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: URLSearchParams;
+  readonly userAgent: string | undefined;
+  readonly cookie: string | undefined;
+}
+
+export type Route = (request: IncomingMessage, response: ServerResponse) => void;
+
+export const htmlHeaders = {
+  'content-type': 'text/html; charset=utf-8',
+  'cache-control': 'no-store',
+};
+
+/**
+ * A site served by a test over HTTPS on 127.0.0.1. It records every request it receives; pages
+ * report what they see by requesting /beacon?name=…&…, which it answers with 204.
+ */
+export class TestSite {
+  readonly #sockets: Set<Socket>;
+
+  private constructor(
+    private readonly server: Server,
+    readonly port: number,
+    readonly requests: RecordedRequest[],
+    sockets: Set<Socket>,
+  ) {
+    this.#sockets = sockets;
+  }
+
+  static async start(
+    certificate: Certificate,
+    routes: Readonly<Record<string, Route>>,
+  ): Promise<TestSite> {
+    const requests: RecordedRequest[] = [];
+    const sockets = new Set<Socket>();
+    const server = createServer(
+      { cert: certificate.cert, key: certificate.key },
+      (request, response) => {
+        const url = new URL(request.url ?? '/', 'https://127.0.0.1');
+        requests.push({
+          method: request.method ?? 'GET',
+          path: url.pathname,
+          query: url.searchParams,
+          userAgent: request.headers['user-agent'],
+          cookie: request.headers.cookie,
+        });
+        const route = routes[url.pathname];
+        if (route) {
+          route(request, response);
+        } else if (url.pathname === '/beacon') {
+          response.writeHead(204, { 'cache-control': 'no-store' }).end();
+        } else {
+          response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+        }
+      },
+    );
+    server.on('secureConnection', (socket: Socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    const port = await new Promise<number>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => {
+        resolve((server.address() as AddressInfo).port);
+      });
+    });
+    return new TestSite(server, port, requests, sockets);
+  }
+
+  get host(): string {
+    return `127.0.0.1:${this.port}`;
+  }
+
+  get origin(): string {
+    return `https://${this.host}`;
+  }
+
+  requestsFor(path: string): RecordedRequest[] {
+    return this.requests.filter((request) => request.path === path);
+  }
+
+  /** The reports pages made, each as its query parameters. */
+  beacons(name?: string): Record<string, string>[] {
+    return this.requestsFor('/beacon')
+      .map((request) => Object.fromEntries(request.query))
+      .filter((beacon) => name === undefined || beacon.name === name);
+  }
+
+  waitForRequest(path: string, timeoutMs?: number): Promise<RecordedRequest> {
+    return waitFor(
+      `a request for ${path} at ${this.origin}`,
+      () => this.requestsFor(path)[0],
+      timeoutMs,
+    );
+  }
+
+  /** The first report of that name for which the test holds (every one when none is given). */
+  waitForBeacon(
+    name: string,
+    matches: (beacon: Record<string, string>) => boolean = () => true,
+    timeoutMs?: number,
+  ): Promise<Record<string, string>> {
+    return waitFor(
+      `the page to report "${name}"`,
+      () => this.beacons(name).find(matches),
+      timeoutMs,
+    );
+  }
+
+  async close(): Promise<void> {
+    for (const socket of this.#sockets) socket.destroy();
+    await new Promise<void>((resolve) => {
+      this.server.close(() => {
+        resolve();
+      });
+    });
+  }
+}

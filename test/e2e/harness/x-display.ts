@@ -1,0 +1,194 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { Readable } from 'node:stream';
+import { runCommand } from './run-command.ts';
+import { sleep, waitFor } from './wait.ts';
+
+export const screenWidth = 1280;
+export const screenHeight = 1024;
+
+/** A private X server (Xvfb) for one app, with the tools a user's hands and eyes would be. */
+export class XDisplay {
+  private constructor(
+    private readonly server: ChildProcess,
+    /** Such as ":7". */
+    readonly name: string,
+  ) {}
+
+  /** Starts Xvfb on a display number it picks itself, so parallel tests never collide. */
+  static async start(): Promise<XDisplay> {
+    const server = spawn(
+      'Xvfb',
+      ['-displayfd', '3', '-screen', '0', `${screenWidth}x${screenHeight}x24`, '-nolisten', 'tcp'],
+      { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
+    );
+    let errors = '';
+    server.stderr?.on('data', (chunk: Buffer) => {
+      errors += chunk.toString();
+    });
+    const displayFd = server.stdio[3] as Readable;
+    try {
+      const number = await new Promise<string>((resolve, reject) => {
+        let text = '';
+        const timer = setTimeout(() => {
+          reject(new Error(`Xvfb did not start within 10 s: ${errors}`));
+        }, 10_000);
+        displayFd.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+          if (text.includes('\n')) {
+            clearTimeout(timer);
+            resolve(text.trim());
+          }
+        });
+        server.on('exit', (code) => {
+          clearTimeout(timer);
+          reject(new Error(`Xvfb exited with ${String(code)}: ${errors}`));
+        });
+      });
+      return new XDisplay(server, `:${number}`);
+    } catch (error) {
+      server.kill('SIGKILL');
+      throw error;
+    }
+  }
+
+  get env(): NodeJS.ProcessEnv {
+    return { ...process.env, DISPLAY: this.name, LC_ALL: 'C.UTF-8' };
+  }
+
+  async #x(tool: string, args: readonly string[]): Promise<string> {
+    return (await runCommand(tool, args, { env: this.env })).stdout.toString();
+  }
+
+  /** The visible top-level windows of a process. */
+  async windowsOf(pid: number): Promise<string[]> {
+    try {
+      const out = await this.#x('xdotool', ['search', '--onlyvisible', '--pid', String(pid)]);
+      return out.split('\n').filter((id) => id.trim() !== '');
+    } catch {
+      // xdotool fails when nothing matches.
+      return [];
+    }
+  }
+
+  /** Waits for the process's window to be on screen. */
+  waitForWindow(pid: number, timeoutMs = 20_000): Promise<string> {
+    return waitFor(
+      `a window of process ${pid}`,
+      async () => (await this.windowsOf(pid))[0],
+      timeoutMs,
+      100,
+    );
+  }
+
+  /** The window title as the window manager reads it. */
+  async title(window: string): Promise<string> {
+    const out = await this.#x('xprop', ['-id', window, '-notype', '_NET_WM_NAME']);
+    const match = /_NET_WM_NAME = "(.*)"\s*$/s.exec(out);
+    if (!match) throw new Error(`No title on window ${window}: ${out}`);
+    return JSON.parse(`"${match[1] ?? ''}"`) as string;
+  }
+
+  async geometry(window: string): Promise<{ x: number; y: number; width: number; height: number }> {
+    const out = await this.#x('xdotool', ['getwindowgeometry', '--shell', window]);
+    const value = (key: string): number => Number(new RegExp(`^${key}=(\\d+)`, 'm').exec(out)?.[1]);
+    return { x: value('X'), y: value('Y'), width: value('WIDTH'), height: value('HEIGHT') };
+  }
+
+  /** Presses keys (xdotool names, such as alt+Left) with the window focused. */
+  async key(window: string, keys: string): Promise<void> {
+    await this.#x('xdotool', ['windowfocus', '--sync', window]);
+    await this.#x('xdotool', ['key', '--clearmodifiers', keys]);
+  }
+
+  /** Clicks a mouse button at a point given in the window's own coordinates. */
+  async click(window: string, x: number, y: number, button = 1): Promise<void> {
+    await this.#x('xdotool', ['mousemove', '--window', window, '--sync', String(x), String(y)]);
+    await sleep(50);
+    await this.#x('xdotool', ['click', String(button)]);
+  }
+
+  /** What the window shows, cut from the screen as a user sees it. */
+  async screenshot(window: string): Promise<Screenshot> {
+    // Read from the root window: GTK's windows have a 32-bit visual whose pixels import misreads.
+    const { x, y, width, height } = await this.geometry(window);
+    const { stdout } = await runCommand(
+      'import',
+      [
+        '-window',
+        'root',
+        '-crop',
+        `${width}x${height}+${x}+${y}`,
+        '+repage',
+        '-depth',
+        '8',
+        'ppm:-',
+      ],
+      { env: this.env },
+    );
+    return Screenshot.fromPpm(stdout);
+  }
+
+  /** Saves what the whole screen shows, for a person to look at. */
+  async saveScreen(path: string): Promise<void> {
+    await runCommand('import', ['-window', 'root', path], { env: this.env });
+  }
+
+  async close(): Promise<void> {
+    if (this.server.exitCode !== null) return;
+    const exited = new Promise((resolve) => this.server.once('exit', resolve));
+    this.server.kill('SIGTERM');
+    await Promise.race([exited, sleep(3000)]);
+    this.server.kill('SIGKILL');
+  }
+}
+
+export type Rgb = readonly [number, number, number];
+
+export function rgbOf(argb: number): Rgb {
+  return [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+}
+
+/** The pixels of a window, read from a binary PPM image. */
+export class Screenshot {
+  private constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly pixels: Buffer,
+  ) {}
+
+  static fromPpm(data: Buffer): Screenshot {
+    // "P6 <width> <height> <max>" and one whitespace byte, then the pixels.
+    const header = /^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(data.subarray(0, 64).toString('latin1'));
+    if (!header) throw new Error('Not a binary PPM image');
+    if (header[3] !== '255')
+      throw new Error(`Expected 8-bit channels, got a maximum of ${header[3] ?? ''}`);
+    const width = Number(header[1]);
+    const height = Number(header[2]);
+    return new Screenshot(width, height, data.subarray(header[0].length));
+  }
+
+  pixel(x: number, y: number): Rgb {
+    const at = (y * this.width + x) * 3;
+    return [this.pixels[at] ?? 0, this.pixels[at + 1] ?? 0, this.pixels[at + 2] ?? 0];
+  }
+
+  /** The share (0..1) of the pixels in the rows from top to bottom (exclusive) near a colour. */
+  share(color: Rgb, rows: { top: number; bottom: number }, tolerance = 8): number {
+    let near = 0;
+    let all = 0;
+    for (let y = rows.top; y < Math.min(rows.bottom, this.height); y++) {
+      for (let x = 0; x < this.width; x++) {
+        all += 1;
+        const [r, g, b] = this.pixel(x, y);
+        if (
+          Math.abs(r - color[0]) <= tolerance &&
+          Math.abs(g - color[1]) <= tolerance &&
+          Math.abs(b - color[2]) <= tolerance
+        ) {
+          near += 1;
+        }
+      }
+    }
+    return all === 0 ? 0 : near / all;
+  }
+}

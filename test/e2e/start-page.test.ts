@@ -1,0 +1,123 @@
+import './harness/loopback-namespace.ts';
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { makeWorkDir, startSession } from './harness/app-session.ts';
+import { makeCertificate } from './harness/certificates.ts';
+import { buildTestApp } from './harness/desktop-app.ts';
+import { suiteFixture } from './harness/fixture.ts';
+import { htmlHeaders, TestSite } from './harness/test-site.ts';
+import { waitFor } from './harness/wait.ts';
+import { rgbOf } from './harness/x-display.ts';
+
+const userAgent =
+  'Mozilla/5.0 (Linux; Android 12; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36 ZeltoApp/1.0';
+const title = 'ثلاجة الكرصفين المركزية - إدارة التوزيع';
+const magenta = 0xffff00ff;
+
+// A transparent page with a stylesheet, a script, an image, a fetch and an XHR; once the bridge
+// is in place it reports what it sees.
+const startPage = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><link rel="stylesheet" href="/style.css"><script src="/app.js"></script></head>
+<body style="margin:0">
+<div id="block" style="width:100%;height:120px;margin-top:200px;background:#ff00ff"></div>
+<img src="/pixel.svg" width="1" height="1">
+<script>
+  fetch('/fetch-probe');
+  const xhr = new XMLHttpRequest(); xhr.open('GET', '/xhr-probe'); xhr.send();
+  const started = Date.now();
+  (function report() {
+    const bridge = window.AndroidNativeBridge;
+    const ready = window.isZeltoApp === true && typeof bridge?.print === 'function';
+    if (!ready && Date.now() - started < 10000) return setTimeout(report, 50);
+    const q = new URLSearchParams({
+      name: 'bridge',
+      isZeltoApp: String(window.isZeltoApp),
+      bridge: typeof bridge,
+      postMessage: typeof bridge?.postMessage,
+      printRerouted: String(window.print !== window.originalPrint && typeof window.originalPrint === 'function'),
+    });
+    fetch('/beacon?' + q);
+  })();
+</script>
+</body></html>`;
+
+describe('the start page', () => {
+  const fixture = suiteFixture(async (defer) => {
+    const work = await makeWorkDir('start');
+    defer(work.remove);
+    const certificate = await makeCertificate(work.path, 'site');
+    const site = await TestSite.start(certificate, {
+      '/index.php': (_request, response) => response.writeHead(200, htmlHeaders).end(startPage),
+      '/style.css': (_request, response) =>
+        response.writeHead(200, { 'content-type': 'text/css' }).end('#block { border: 0; }'),
+      '/app.js': (_request, response) =>
+        response.writeHead(200, { 'content-type': 'text/javascript' }).end('window.appScript = 1;'),
+      '/pixel.svg': (_request, response) =>
+        response
+          .writeHead(200, { 'content-type': 'image/svg+xml' })
+          .end('<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>'),
+      '/fetch-probe': (_request, response) => response.writeHead(200).end('ok'),
+      '/xhr-probe': (_request, response) => response.writeHead(200).end('ok'),
+    });
+    defer(() => site.close());
+    const build = await buildTestApp({
+      siteHost: site.host,
+      trustCert: certificate.certPath,
+      outDir: join(work.path, 'app'),
+    });
+    const session = await startSession(build, join(work.path, 'home'));
+    defer(session.end);
+    return { site, session };
+  });
+
+  test('every request carries the app user agent: page, stylesheet, script, image, fetch, XHR', async () => {
+    const paths = [
+      '/index.php',
+      '/style.css',
+      '/app.js',
+      '/pixel.svg',
+      '/fetch-probe',
+      '/xhr-probe',
+    ];
+    const { site } = fixture();
+    for (const path of paths) await site.waitForRequest(path);
+    assert.deepEqual(
+      site.requests.filter((request) => request.userAgent !== userAgent),
+      [],
+      'requests without the exact user agent',
+    );
+  });
+
+  test('the page sees window.isZeltoApp, the channel object and the rerouted print', async () => {
+    const report = await fixture().site.waitForBeacon('bridge');
+    assert.deepEqual(report, {
+      name: 'bridge',
+      isZeltoApp: 'true',
+      bridge: 'object',
+      postMessage: 'function',
+      printRerouted: 'true',
+    });
+  });
+
+  test('the window carries the exact title and shows the page on the dark background', async () => {
+    const { site, session } = fixture();
+    const { display, window } = session;
+    assert.equal(await display.title(window), title);
+    await site.waitForBeacon('bridge');
+    // The page's block, and the view's background where the page paints nothing.
+    const shot = await waitFor('the page to be painted', async () => {
+      const shot = await display.screenshot(window);
+      return shot.share(rgbOf(magenta), { top: 230, bottom: 290 }) > 0.9 ? shot : undefined;
+    });
+    assert.ok(
+      shot.width >= 300 && shot.height >= 600,
+      `a phone-like window, got ${shot.width}x${shot.height}`,
+    );
+    assert.ok(
+      shot.share(rgbOf(0xff0f172a), { top: shot.height - 100, bottom: shot.height }) > 0.95,
+      'the web view background is 0xFF0F172A',
+    );
+    assert.deepEqual(session.app.pageErrors(), []);
+  });
+});
