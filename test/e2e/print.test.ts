@@ -1,0 +1,167 @@
+import './harness/loopback-namespace.ts';
+import assert from 'node:assert/strict';
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { makeWorkDir, startSession } from './harness/app-session.ts';
+import { makeCertificate } from './harness/certificates.ts';
+import { buildTestApp } from './harness/desktop-app.ts';
+import { suiteFixture } from './harness/fixture.ts';
+import { runCommand } from './harness/run-command.ts';
+import { htmlHeaders, TestSite } from './harness/test-site.ts';
+import { sleep, waitFor } from './harness/wait.ts';
+
+// Buttons are big blocks at fixed places so the test can click them like a user.
+const block = (top: number): string =>
+  `position:absolute;left:0;top:${top}px;width:100%;height:100px;border:0;margin:0;font-size:20px`;
+
+function sitePage(otherOrigin: string): string {
+  return `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>Delivery note</title></head>
+<body style="margin:0;background:#fff">
+<p style="position:absolute;top:20px;left:10px;margin:0">Delivery note 4711</p>
+<button id="print" style="${block(100)}" onclick="window.print()">Print</button>
+<button id="twice" style="${block(250)}" onclick="window.print(); window.print()">Print twice</button>
+<a id="other" style="${block(400)};display:block;background:#ddd" href="${otherOrigin}/other.html">Other origin</a>
+<iframe src="${otherOrigin}/frame.html" style="position:absolute;top:550px;left:0;width:100%;height:100px;border:0"></iframe>
+<script>
+  (function ready() {
+    if (typeof window.AndroidNativeBridge?.print !== 'function') return setTimeout(ready, 50);
+    fetch('/beacon?name=ready');
+  })();
+</script>
+</body></html>`;
+}
+
+// Another origin tries every route a page has to printing; none may reach the print service.
+const tryToPrint = `
+  window.AndroidNativeBridge?.postMessage('print');
+  try { window.print(); } catch (e) {}
+  const forged = JSON.stringify({ kind: 'message', channel: 'AndroidNativeBridge', message: 'print', origin: SITE });
+  for (const name of ['zeltoChannelRelay', 'AndroidNativeBridge']) {
+    try { window.webkit.messageHandlers[name].postMessage(forged); } catch (e) {}
+  }
+`;
+
+function framePage(siteOrigin: string): string {
+  return `<!DOCTYPE html><body><script>
+  const SITE = ${JSON.stringify(siteOrigin)};
+  ${tryToPrint}
+  fetch('/beacon?name=frame-tried&bridge=' + typeof window.AndroidNativeBridge + '&webkit=' + typeof window.webkit);
+</script></body>`;
+}
+
+function otherPage(siteOrigin: string): string {
+  return `<!DOCTYPE html><body><p>Another origin</p><script>
+  const SITE = ${JSON.stringify(siteOrigin)};
+  (function attempt() {
+    // After the bridge has rerouted print here too.
+    if (typeof window.AndroidNativeBridge?.print !== 'function') return setTimeout(attempt, 50);
+    ${tryToPrint}
+    fetch('/beacon?name=other-tried');
+  })();
+</script></body>`;
+}
+
+async function pdfsIn(dir: string): Promise<string[]> {
+  try {
+    return (await readdir(dir)).filter((name) => name.endsWith('.pdf')).sort();
+  } catch {
+    return [];
+  }
+}
+
+/** Waits until the directory holds `count` PDF files that poppler can read. */
+async function waitForPdfs(dir: string, count: number): Promise<string[]> {
+  return waitFor(`${count} readable PDF files in ${dir}`, async () => {
+    const files = await pdfsIn(dir);
+    if (files.length !== count) return undefined;
+    try {
+      for (const file of files) await runCommand('pdfinfo', [join(dir, file)]);
+    } catch {
+      return undefined;
+    }
+    return files;
+  });
+}
+
+describe('printing', () => {
+  const fixture = suiteFixture(async (defer) => {
+    const work = await makeWorkDir('print');
+    defer(work.remove);
+    const certificate = await makeCertificate(work.path, 'site');
+    const origins = { site: '', other: '' };
+    const site = await TestSite.start(certificate, {
+      '/index.php': (_request, response) =>
+        response.writeHead(200, htmlHeaders).end(sitePage(origins.other)),
+    });
+    defer(() => site.close());
+    // Same certificate and host, another port: another origin the app still trusts.
+    const other = await TestSite.start(certificate, {
+      '/frame.html': (_request, response) =>
+        response.writeHead(200, htmlHeaders).end(framePage(origins.site)),
+      '/other.html': (_request, response) =>
+        response.writeHead(200, htmlHeaders).end(otherPage(origins.site)),
+    });
+    defer(() => other.close());
+    origins.site = site.origin;
+    origins.other = other.origin;
+    const printDir = join(work.path, 'prints');
+    const build = await buildTestApp({
+      siteHost: site.host,
+      trustCert: certificate.certPath,
+      printDir,
+      outDir: join(work.path, 'app'),
+    });
+    const session = await startSession(build, join(work.path, 'home'));
+    defer(session.end);
+    return { site, other, session, printDir };
+  });
+
+  test('a third-party iframe cannot print by any route, and is logged once', async () => {
+    const { site, other, session, printDir } = fixture();
+    await site.waitForBeacon('ready');
+    const tried = await other.waitForBeacon('frame-tried');
+    assert.equal(tried.bridge, 'object', 'frames get the channel object too');
+    await session.app.waitForLine(
+      (line) => line === `Ignored a channel message from origin "${other.origin}"`,
+      'the ignored origin',
+    );
+    await sleep(500);
+    assert.deepEqual(await pdfsIn(printDir), []);
+  });
+
+  test("the page's Print button writes one PDF of the page, with no dialog", async () => {
+    const { site, session, printDir } = fixture();
+    await site.waitForBeacon('ready');
+    await session.display.click(session.window, 180, 150);
+    const [file] = await waitForPdfs(printDir, 1);
+    assert.ok(file);
+    const { stdout } = await runCommand('pdftotext', [join(printDir, file), '-']);
+    assert.match(stdout.toString(), /Delivery note 4711/);
+    await sleep(1000);
+    assert.equal((await pdfsIn(printDir)).length, 1, 'exactly one file');
+    assert.equal((await session.display.windowsOf(session.app.pid)).length, 1, 'no dialog window');
+  });
+
+  test('two prints in quick succession give two files', async () => {
+    const { session, printDir } = fixture();
+    const before = (await pdfsIn(printDir)).length;
+    await session.display.click(session.window, 180, 300);
+    await waitForPdfs(printDir, before + 2);
+  });
+
+  test('a page of another origin cannot print', async () => {
+    const { other, session, printDir } = fixture();
+    const before = await pdfsIn(printDir);
+    await session.display.click(session.window, 180, 450);
+    await other.waitForBeacon('other-tried');
+    await sleep(1000);
+    assert.deepEqual(await pdfsIn(printDir), before);
+    assert.deepEqual(session.app.pageErrors(), []);
+    assert.equal(
+      session.app.stderrLines.filter((line) => line.startsWith('Failed to trigger print')).length,
+      0,
+    );
+  });
+});
