@@ -37,6 +37,8 @@ export interface Exit {
  */
 export class RunningApp {
   readonly stderrLines: string[] = [];
+  /** The engine would write page console messages here if it passed them on. */
+  readonly stdoutLines: string[] = [];
   readonly exited: Promise<Exit>;
   #exit: Exit | undefined;
   #partial = '';
@@ -53,6 +55,10 @@ export class RunningApp {
       const lines = text.split('\n');
       this.#partial = lines.pop() ?? '';
       this.stderrLines.push(...lines);
+    });
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      this.stdoutLines.push(...chunk.split('\n').filter((line) => line !== ''));
     });
     this.exited = new Promise((resolve) => {
       child.on('exit', (code, signal) => {
@@ -84,7 +90,7 @@ export class RunningApp {
       cwd: home,
       // Its own process group, so that the app and every process it started can be ended.
       detached: true,
-      stdio: ['ignore', 'ignore', 'pipe'],
+      stdio: ['ignore', 'pipe', 'pipe'],
       env,
     });
     return new RunningApp(child, display, home);

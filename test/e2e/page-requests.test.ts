@@ -1,0 +1,170 @@
+import './harness/loopback-namespace.ts';
+import assert from 'node:assert/strict';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { makeWorkDir, startSession } from './harness/app-session.ts';
+import { makeCertificate } from './harness/certificates.ts';
+import { buildTestApp } from './harness/desktop-app.ts';
+import { suiteFixture } from './harness/fixture.ts';
+import { htmlHeaders, TestSite } from './harness/test-site.ts';
+import { sleep } from './harness/wait.ts';
+
+const downloadBody = 'ZELTO-E2E-DOWNLOAD-BODY';
+const consoleProbe = 'zelto-e2e-console-probe';
+
+// Controls are big blocks at fixed places so the test can click them like a user.
+const block = (top: number): string =>
+  `position:absolute;left:0;top:${top}px;width:100%;height:100px;margin:0;border:0;font-size:20px`;
+
+const startPage = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"></head><body style="margin:0;background:#fff">
+<input id="file" type="file" style="${block(100)}">
+<button id="download" style="${block(250)}">Download</button>
+<button id="attribute" style="${block(400)}">Download attribute</button>
+<button id="popup" style="${block(550)}">New window</button>
+<a id="popup-link" href="/popup.php" target="_blank">popup</a>
+<a id="download-link" href="/note.txt" download="note.txt">note</a>
+<script>
+  const report = (name, values = {}) => fetch('/beacon?' + new URLSearchParams({ name, ...values }));
+  addEventListener('load', () => {
+    const started = Date.now();
+    alert('hello');
+    const confirmed = confirm('continue?');
+    const answer = prompt('your name?', 'default');
+    report('dialogs', { confirm: String(confirmed), prompt: JSON.stringify(answer), ms: String(Date.now() - started) });
+    console.log('${consoleProbe}');
+    console.error('${consoleProbe}');
+    navigator.geolocation.getCurrentPosition(
+      () => report('geolocation', { result: 'granted' }),
+      (error) => report('geolocation', { result: 'error', code: String(error.code) }),
+    );
+    Notification.requestPermission().then((result) => report('notifications', { result }));
+  });
+  // A download keeps the page where it is.
+  const stay = () => setTimeout(() => report('stayed', { path: location.pathname }), 1000);
+  document.getElementById('download').onclick = () => { location.href = '/report.bin'; stay(); };
+  document.getElementById('attribute').onclick = () => { document.getElementById('download-link').click(); stay(); };
+  document.getElementById('popup').onclick = () => document.getElementById('popup-link').click();
+  document.getElementById('file').onclick = () => setTimeout(() => report('after-file-chooser'), 1000);
+</script>
+</body></html>`;
+
+const popupPage = `<!DOCTYPE html><body><script>
+  fetch('/beacon?name=popup-shown');
+  setTimeout(() => window.open('/opened.php'), 200);
+</script></body>`;
+
+/** Every file under a directory, with its path relative to it. */
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+describe("the app's answers to a page's requests", () => {
+  const fixture = suiteFixture(async (defer) => {
+    const work = await makeWorkDir('requests');
+    defer(work.remove);
+    const certificate = await makeCertificate(work.path, 'site');
+    const site = await TestSite.start(certificate, {
+      '/index.php': (_request, response) => response.writeHead(200, htmlHeaders).end(startPage),
+      '/report.bin': (_request, response) =>
+        response
+          .writeHead(200, {
+            'content-type': 'application/octet-stream',
+            'content-disposition': 'attachment; filename="report.bin"',
+            'cache-control': 'no-store',
+          })
+          .end(downloadBody),
+      '/note.txt': (_request, response) =>
+        response
+          .writeHead(200, { 'content-type': 'text/plain', 'cache-control': 'no-store' })
+          .end(downloadBody),
+      '/popup.php': (_request, response) => response.writeHead(200, htmlHeaders).end(popupPage),
+      '/opened.php': (_request, response) =>
+        response
+          .writeHead(200, htmlHeaders)
+          .end('<!DOCTYPE html><body><script>fetch("/beacon?name=opened-shown")</script></body>'),
+    });
+    defer(() => site.close());
+    const build = await buildTestApp({
+      siteHost: site.host,
+      trustCert: certificate.certPath,
+      outDir: join(work.path, 'app'),
+    });
+    const home = join(work.path, 'home');
+    const session = await startSession(build, home);
+    defer(session.end);
+    return { site, session, home };
+  });
+
+  test('alert is acknowledged, confirm is false and prompt empty, without blocking the page', async () => {
+    const dialogs = await fixture().site.waitForBeacon('dialogs');
+    assert.equal(dialogs.confirm, 'false');
+    assert.equal(dialogs.prompt, '""');
+    assert.ok(Number(dialogs.ms) < 2000, `the page waited ${dialogs.ms ?? '?'} ms`);
+  });
+
+  test('location and notifications are denied', async () => {
+    const { site } = fixture();
+    const geolocation = await site.waitForBeacon('geolocation');
+    // PERMISSION_DENIED
+    assert.deepEqual(geolocation, { name: 'geolocation', result: 'error', code: '1' });
+    const notifications = await site.waitForBeacon('notifications');
+    assert.equal(notifications.result, 'denied');
+  });
+
+  test('console messages are dropped', async () => {
+    const { site, session } = fixture();
+    await site.waitForBeacon('dialogs');
+    await sleep(300);
+    const output = [...session.app.stdoutLines, ...session.app.stderrLines];
+    assert.deepEqual(
+      output.filter((line) => line.includes(consoleProbe)),
+      [],
+    );
+  });
+
+  test('a file picker opens no dialog and the page carries on', async () => {
+    const { site, session } = fixture();
+    await site.waitForBeacon('dialogs');
+    await session.display.click(session.window, 180, 150);
+    await site.waitForBeacon('after-file-chooser');
+    assert.equal((await session.display.windowsOf(session.app.pid)).length, 1, 'no dialog window');
+  });
+
+  test('downloads are ignored: the page stays and nothing is written', async () => {
+    const { site, session, home } = fixture();
+    // A response to save, then a link with a download attribute, which the engine may stop
+    // before it asks the server at all.
+    for (const [y, path] of [
+      [300, '/report.bin'],
+      [450, undefined],
+    ] as const) {
+      const stayedBefore = site.beacons('stayed').length;
+      await session.display.click(session.window, 180, y);
+      if (path) await site.waitForRequest(path);
+      await sleep(1200);
+      assert.deepEqual(site.beacons('stayed').slice(stayedBefore), [
+        { name: 'stayed', path: '/index.php' },
+      ]);
+    }
+    const written: string[] = [];
+    for (const file of await filesUnder(home)) {
+      const named = /report\.bin|note\.txt/.test(file);
+      if (named || (await readFile(file)).includes(downloadBody)) written.push(file);
+    }
+    assert.deepEqual(written, []);
+    assert.deepEqual(session.app.pageErrors(), []);
+  });
+
+  test("a new window's page is shown in the view: target=_blank and window.open", async () => {
+    const { site, session } = fixture();
+    await session.display.click(session.window, 180, 600);
+    await site.waitForBeacon('popup-shown');
+    await site.waitForBeacon('opened-shown');
+    assert.equal((await session.display.windowsOf(session.app.pid)).length, 1, 'one window');
+  });
+});
