@@ -28,12 +28,18 @@ export async function startSession(build: DesktopBuild, home: string): Promise<A
       end: async () => {
         await running.stop();
         await display.close();
+        if (process.env.ZELTO_E2E_VERBOSE) {
+          process.stderr.write(
+            `app ${running.pid} on ${display.name}:\n  ${running.stderrLines.join('\n  ')}\n`,
+          );
+        }
       },
     };
   } catch (error) {
     await app?.stop();
     await display.close();
-    throw error;
+    const output = app?.stderrLines.join('\n  ') ?? '';
+    throw new Error(`The app did not start: ${String(error)}\n  ${output}`, { cause: error });
   }
 }
 
