@@ -36,10 +36,13 @@ export async function startSession(build: DesktopBuild, home: string): Promise<A
       },
     };
   } catch (error) {
+    const output = app?.stderrLines.join('\n  ') ?? '';
+    const server = display.describe();
     await app?.stop();
     await display.close();
-    const output = app?.stderrLines.join('\n  ') ?? '';
-    throw new Error(`The app did not start: ${String(error)}\n  ${output}`, { cause: error });
+    throw new Error(`The app did not start: ${String(error)}\n  ${output}\n${server}`, {
+      cause: error,
+    });
   }
 }
 

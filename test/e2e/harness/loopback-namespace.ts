@@ -2,10 +2,6 @@
  * Imported first by every end-to-end test file: unless it already is, the test process runs
  * itself again inside a new network namespace that has only a loopback interface. Nothing a test
  * starts can then reach another machine, and a host name that is not local never resolves.
- *
- * It also gets its own /tmp/.X11-unix. Xvfb picks its display number by the sockets it can bind,
- * which in a fresh namespace always gives :0, so test files running side by side would otherwise
- * replace each other's socket files there (which WebKit's sandbox uses).
  */
 import { spawn } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
@@ -16,15 +12,14 @@ if (process.env[marker] !== '1') {
   const script = process.argv[1];
   if (script === undefined) throw new Error('No test file to run in the namespace');
   // Root makes the namespace directly; anyone else needs a user namespace of their own.
-  const unshare = process.getuid?.() === 0 ? ['-n', '-m'] : ['-r', '-n', '-m'];
+  const unshare = process.getuid?.() === 0 ? ['-n'] : ['-r', '-n'];
   const child = spawn(
     'unshare',
     [
       ...unshare,
       'sh',
       '-c',
-      'mkdir -p /tmp/.X11-unix && mount -t tmpfs -o mode=1777 zelto-e2e-x11 /tmp/.X11-unix && ' +
-        'ip link set lo up && exec "$@"',
+      'ip link set lo up && exec "$@"',
       'sh',
       process.execPath,
       ...process.execArgv,

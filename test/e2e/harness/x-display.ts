@@ -12,13 +12,49 @@ export class XDisplay {
     private readonly server: ChildProcess,
     /** Such as ":7". */
     readonly name: string,
+    private readonly output: () => string,
   ) {}
 
-  /** Starts Xvfb on a display number it picks itself, so parallel tests never collide. */
+  /** What the X server said and whether it still runs, for a failure report. */
+  describe(): string {
+    const state =
+      this.server.exitCode === null && this.server.signalCode === null
+        ? 'running'
+        : `ended (${String(this.server.exitCode ?? this.server.signalCode)})`;
+    return `Xvfb ${this.name} ${state}: ${this.output()}`;
+  }
+
+  /**
+   * Starts Xvfb on a display number no other X server on this machine holds. Xvfb's lock files
+   * in /tmp and its compiled keymaps are named by that number and shared by every network
+   * namespace, so the number must be free machine-wide; Xvfb refuses one whose lock is held.
+   */
   static async start(): Promise<XDisplay> {
+    let lastError: unknown;
+    for (let attempt = 0; attempt < 20; attempt++) {
+      const number = 100 + Math.floor(Math.random() * 30_000);
+      try {
+        return await XDisplay.#startOn(number);
+      } catch (error) {
+        lastError = error;
+      }
+    }
+    throw new Error(`No X server could be started: ${String(lastError)}`);
+  }
+
+  static async #startOn(number: number): Promise<XDisplay> {
     const server = spawn(
       'Xvfb',
-      ['-displayfd', '3', '-screen', '0', `${screenWidth}x${screenHeight}x24`, '-nolisten', 'tcp'],
+      [
+        `:${number}`,
+        '-displayfd',
+        '3',
+        '-screen',
+        '0',
+        `${screenWidth}x${screenHeight}x24`,
+        '-nolisten',
+        'tcp',
+      ],
       { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
     );
     let errors = '';
@@ -27,7 +63,8 @@ export class XDisplay {
     });
     const displayFd = server.stdio[3] as Readable;
     try {
-      const number = await new Promise<string>((resolve, reject) => {
+      // Xvfb writes the number there once it accepts clients.
+      const ready = await new Promise<string>((resolve, reject) => {
         let text = '';
         const timer = setTimeout(() => {
           reject(new Error(`Xvfb did not start within 10 s: ${errors}`));
@@ -44,7 +81,7 @@ export class XDisplay {
           reject(new Error(`Xvfb exited with ${String(code)}: ${errors}`));
         });
       });
-      return new XDisplay(server, `:${number}`);
+      return new XDisplay(server, `:${ready}`, () => errors);
     } catch (error) {
       server.kill('SIGKILL');
       throw error;
