@@ -9,6 +9,7 @@ import { buildSettings } from './build-settings.ts';
 import { GtkToolkit } from './gtk-toolkit.ts';
 import { HostMethodChannels } from './method-channels.ts';
 import { PrintService } from './print-service.ts';
+import { withPrintTimestamps } from './print-timestamps.ts';
 import { reportUncaughtError, stderrDebugLog } from './stderr.ts';
 import { WebKitWebViews } from './webkit-web-views.ts';
 
@@ -49,7 +50,13 @@ const printService = new PrintService({
   currentView: () => toolkit.shownView,
   window: () => toolkit.window,
 });
-channels.setMethodCallHandler(printChannelName, printService.handleMethodCall);
+let handlePrint = printService.handleMethodCall;
+// Only a build with ZELTO_BENCH_TIMESTAMPS=1 keeps this block (esbuild drops it by its label).
+// eslint-disable-next-line no-unused-labels -- the label is what the build drops it by
+benchTimestamps: {
+  handlePrint = withPrintTimestamps(handlePrint);
+}
+channels.setMethodCallHandler(printChannelName, handlePrint);
 
 const platform: Platform = {
   toolkit,

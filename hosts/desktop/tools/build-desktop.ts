@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import type { DesktopBuildSettings } from './build-settings.ts';
 
 const appEntry = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'main.ts');
+/** Labels the app's block that only a build with ZELTO_BENCH_TIMESTAMPS=1 keeps. */
+const benchTimestampsLabel = 'benchTimestamps';
 
 export interface DesktopBuild {
   readonly outDir: string;
@@ -36,6 +38,8 @@ export async function buildDesktopApp(
       __ZELTO_TRUST_HOST__: JSON.stringify(settings.trustHost),
       __ZELTO_PRINT_DIR__: JSON.stringify(settings.printDir),
     },
+    // The benchmark's timestamps are in a labelled block that every other build leaves out.
+    dropLabels: settings.benchTimestamps ? [] : [benchTimestampsLabel],
     legalComments: 'none',
     logLevel: 'warning',
   });

@@ -12,6 +12,8 @@ export interface DesktopBuildSettings {
   readonly trustHost: string | null;
   /** Absolute. */
   readonly printDir: string | null;
+  /** For the benchmark only: each print request writes a timestamp line to standard error. */
+  readonly benchTimestamps: boolean;
 }
 
 export class BuildSettingsError extends Error {
@@ -22,6 +24,7 @@ export interface BuildEnvironment {
   readonly ZELTO_SITE_HOST?: string | undefined;
   readonly ZELTO_TRUST_CERT?: string | undefined;
   readonly ZELTO_PRINT_DIR?: string | undefined;
+  readonly ZELTO_BENCH_TIMESTAMPS?: string | undefined;
 }
 
 const certificateBlock = /-----BEGIN CERTIFICATE-----\r?\n[\s\S]*?\r?\n-----END CERTIFICATE-----/g;
@@ -43,11 +46,18 @@ export function readBuildSettings(env: BuildEnvironment, cwd: string): DesktopBu
   }
   const trust = env.ZELTO_TRUST_CERT?.trim() ?? '';
   const print = env.ZELTO_PRINT_DIR?.trim() ?? '';
+  const timestamps = env.ZELTO_BENCH_TIMESTAMPS?.trim() ?? '';
+  if (!['', '0', '1'].includes(timestamps)) {
+    throw new BuildSettingsError(
+      `ZELTO_BENCH_TIMESTAMPS=${JSON.stringify(timestamps)} is neither 1 (on) nor 0 (off)`,
+    );
+  }
   return {
     siteHost,
     trustCertPem: trust === '' ? null : readCertificate(resolve(cwd, trust)),
     trustHost: trust === '' ? null : hostName(siteHost),
     printDir: print === '' ? null : checkPrintDir(resolve(cwd, print)),
+    benchTimestamps: timestamps === '1',
   };
 }
 

@@ -17,6 +17,7 @@ try {
       ? null
       : `trusting the given certificate for ${settings.trustHost ?? ''}`,
     settings.printDir === null ? null : `printing to PDF files in ${settings.printDir}`,
+    settings.benchTimestamps ? "with the benchmark's print timestamps" : null,
   ].filter((extra) => extra !== null);
   console.log(
     `Built the desktop app for ${settings.siteHost}${extras.length ? ` (${extras.join(', ')})` : ''}: ${built.launcher}`,

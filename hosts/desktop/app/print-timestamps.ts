@@ -1,0 +1,18 @@
+import GLib from 'gi://GLib';
+import type { MethodCallHandler } from './method-channels.ts';
+import { writeStderrLine } from './stderr.ts';
+
+/** The start of the line, which the benchmark looks for. */
+export const printTimestampPrefix = 'bench: print service invoked at ';
+
+/**
+ * For the benchmark's build only: notes on standard error, in microseconds of the wall clock,
+ * the moment each call reaches the print service, before the service does anything.
+ */
+export function withPrintTimestamps(handler: MethodCallHandler): MethodCallHandler {
+  return (method, args) => {
+    const now = GLib.get_real_time();
+    writeStderrLine(`${printTimestampPrefix}${String(now)} us`);
+    return handler(method, args);
+  };
+}
