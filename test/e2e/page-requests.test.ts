@@ -8,7 +8,7 @@ import { makeCertificate } from './harness/certificates.ts';
 import { buildTestApp } from './harness/desktop-app.ts';
 import { suiteFixture } from './harness/fixture.ts';
 import { htmlHeaders, TestSite } from './harness/test-site.ts';
-import { sleep } from './harness/wait.ts';
+import { sleep, waitFor } from './harness/wait.ts';
 
 const downloadBody = 'ZELTO-E2E-DOWNLOAD-BODY';
 const consoleProbe = 'zelto-e2e-console-probe';
@@ -146,10 +146,10 @@ describe("the app's answers to a page's requests", () => {
       const stayedBefore = site.beacons('stayed').length;
       await session.display.click(session.window, 180, y);
       if (path) await site.waitForRequest(path);
-      await sleep(1200);
-      assert.deepEqual(site.beacons('stayed').slice(stayedBefore), [
-        { name: 'stayed', path: '/index.php' },
-      ]);
+      const stayed = await waitFor('the page to report where it is', () =>
+        site.beacons('stayed').at(stayedBefore),
+      );
+      assert.equal(stayed.path, '/index.php');
     }
     const written: string[] = [];
     for (const file of await filesUnder(home)) {
