@@ -24,13 +24,18 @@ describe('the progress bar', () => {
     const work = await makeWorkDir('progress');
     defer(work.remove);
     const certificate = await makeCertificate(work.path, 'site');
+    // The start page arrives only when the test lets it (or after 30 s, so nothing hangs).
+    let release = (): void => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     const site = await TestSite.start(certificate, {
       '/index.php': (_request, response) => {
-        setTimeout(() => {
+        void Promise.race([released, sleep(30_000)]).then(() => {
           response
             .writeHead(200, htmlHeaders)
             .end(whitePage(`addEventListener('load', () => fetch('/beacon?name=loaded'));`));
-        }, 3000);
+        });
       },
     });
     defer(() => site.close());
@@ -41,20 +46,22 @@ describe('the progress bar', () => {
     });
     const session = await startSession(build, join(work.path, 'home'));
     defer(session.end);
-    return { site, session };
+    return { site, session, release };
   });
 
   test('runs along the top edge during a slow load and is gone after it', async () => {
-    const { site, session } = fixture();
+    const { site, session, release } = fixture();
     const { display, window } = session;
     await site.waitForRequest('/index.php');
-    assert.deepEqual(site.beacons('loaded'), [], 'the page is still on its way');
-    const during = await display.screenshot(window);
-    assert.ok(barCover(during) > 0.95, `the bar covers the top edge: ${barCover(during)}`);
+    const during = await waitFor('the bar along the top edge', async () => {
+      const shot = await display.screenshot(window);
+      return barCover(shot) > 0.95 ? shot : undefined;
+    });
     assert.ok(
       during.share(rgbOf(0xff0f172a), { top: 20, bottom: during.height }) > 0.95,
       'below it the empty view is dark',
     );
+    release();
     await site.waitForBeacon('loaded');
     // Once loaded, the page itself shows along the top edge, with no bar over it.
     await waitFor('the page without the bar', async () => {
