@@ -20,7 +20,7 @@ const magenta = 0xffff00ff;
 const startPage = `<!DOCTYPE html>
 <html><head><meta charset="utf-8"><link rel="stylesheet" href="/style.css"><script src="/app.js"></script></head>
 <body style="margin:0">
-<div id="block" style="width:100%;height:120px;margin-top:200px;background:#ff00ff"></div>
+<a id="block" href="/streamed.php" style="display:block;width:100%;height:120px;margin-top:200px;background:#ff00ff"></a>
 <img src="/pixel.svg" width="1" height="1">
 <script>
   fetch('/fetch-probe');
@@ -42,6 +42,18 @@ const startPage = `<!DOCTYPE html>
 </script>
 </body></html>`;
 
+// A page that arrives in parts: what its late script sees shows whether the bridge run at page
+// start reached this new page rather than the one being left.
+const streamedHead = `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><p>${'Loading… '.repeat(200)}</p>`;
+const streamedTail = `<script>
+  fetch('/beacon?' + new URLSearchParams({
+    name: 'streamed',
+    isZeltoApp: String(window.isZeltoApp),
+    printRerouted: String(typeof window.originalPrint === 'function' && window.print !== window.originalPrint),
+    readyState: document.readyState,
+  }));
+</script></body></html>`;
+
 describe('the start page', () => {
   const fixture = suiteFixture(async (defer) => {
     const work = await makeWorkDir('start');
@@ -59,6 +71,11 @@ describe('the start page', () => {
           .end('<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>'),
       '/fetch-probe': (_request, response) => response.writeHead(200).end('ok'),
       '/xhr-probe': (_request, response) => response.writeHead(200).end('ok'),
+      '/streamed.php': (_request, response) => {
+        response.writeHead(200, htmlHeaders).write(streamedHead);
+        setTimeout(() => response.write(streamedTail), 1000);
+        setTimeout(() => response.end(), 2000);
+      },
     });
     defer(() => site.close());
     const build = await buildTestApp({
@@ -119,5 +136,18 @@ describe('the start page', () => {
       'the web view background is 0xFF0F172A',
     );
     assert.deepEqual(session.app.pageErrors(), []);
+  });
+
+  test('a new page has the bridge from its start, before it has finished loading', async () => {
+    const { site, session } = fixture();
+    await site.waitForBeacon('bridge');
+    await session.display.click(session.window, 180, 260);
+    const report = await site.waitForBeacon('streamed');
+    assert.deepEqual(report, {
+      name: 'streamed',
+      isZeltoApp: 'true',
+      printRerouted: 'true',
+      readyState: 'loading',
+    });
   });
 });
