@@ -1,0 +1,57 @@
+/**
+ * The bare engine the app is measured against: one GTK window with one WebKit web view that loads
+ * the site's start page, and nothing else. It shares with the app only what decides the engine's
+ * speed: a persistent network session (its own data and cache directories, cookies in SQLite),
+ * the user agent, JavaScript on, the same trusted test certificate and the same window size. The
+ * renderer comes from the environment, which both programs are given alike.
+ */
+import Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=4.0';
+import WebKit from 'gi://WebKit?version=6.0';
+
+// Baked in by the benchmark's build, as the app's settings are, so that start-up reads no file.
+declare const __BASELINE_START_PAGE__: string;
+declare const __BASELINE_USER_AGENT__: string;
+declare const __BASELINE_TRUST_CERT_PEM__: string;
+declare const __BASELINE_TRUST_HOST__: string;
+declare const __BASELINE_WIDTH__: number;
+declare const __BASELINE_HEIGHT__: number;
+
+const profileName = 'zelto-bench-baseline';
+
+Gtk.init();
+
+const dataDir = GLib.build_filenamev([GLib.get_user_data_dir(), profileName]);
+const cacheDir = GLib.build_filenamev([GLib.get_user_cache_dir(), profileName]);
+GLib.mkdir_with_parents(dataDir, 0o700);
+const session = WebKit.NetworkSession.new(dataDir, cacheDir);
+session
+  .get_cookie_manager()
+  .set_persistent_storage(
+    GLib.build_filenamev([dataDir, 'cookies.sqlite']),
+    WebKit.CookiePersistentStorage.SQLITE,
+  );
+session.allow_tls_certificate_for_host(
+  Gio.TlsCertificate.new_from_pem(__BASELINE_TRUST_CERT_PEM__, -1),
+  __BASELINE_TRUST_HOST__,
+);
+
+const view = new WebKit.WebView({
+  network_session: session,
+  settings: new WebKit.Settings({ enable_javascript: true, user_agent: __BASELINE_USER_AGENT__ }),
+});
+const loop = new GLib.MainLoop(null, false);
+const window = new Gtk.Window({
+  default_width: __BASELINE_WIDTH__,
+  default_height: __BASELINE_HEIGHT__,
+  child: view,
+});
+window.connect('close-request', () => {
+  loop.quit();
+  return false;
+});
+
+view.load_uri(__BASELINE_START_PAGE__);
+window.present();
+loop.run();
