@@ -165,3 +165,46 @@ describe('printing', () => {
     );
   });
 });
+
+describe('printing without a print directory', () => {
+  const fixture = suiteFixture(async (defer) => {
+    const work = await makeWorkDir('print-dialog');
+    defer(work.remove);
+    const certificate = await makeCertificate(work.path, 'site');
+    const site = await TestSite.start(certificate, {
+      '/index.php': (_request, response) =>
+        response.writeHead(200, htmlHeaders).end(sitePage('https://127.0.0.1:9')),
+    });
+    defer(() => site.close());
+    const build = await buildTestApp({
+      siteHost: site.host,
+      trustCert: certificate.certPath,
+      outDir: join(work.path, 'app'),
+    });
+    const session = await startSession(build, join(work.path, 'home'));
+    defer(session.end);
+    return { site, session };
+  });
+
+  test('opens the print dialog; cancelling it is no failure, and the next print opens it again', async () => {
+    const { site, session } = fixture();
+    const { display, app } = session;
+    await site.waitForBeacon('ready');
+    for (let round = 0; round < 2; round++) {
+      await display.click(session.window, 180, 150);
+      const dialog = await waitFor('the print dialog', async () => {
+        const windows = await display.windowsOf(app.pid);
+        return windows.find((window) => window !== session.window);
+      });
+      assert.equal(await display.title(dialog), 'Print');
+      await display.key(dialog, 'Escape');
+      await waitFor('the dialog to close', async () =>
+        (await display.windowsOf(app.pid)).length === 1 ? true : undefined,
+      );
+    }
+    assert.deepEqual(
+      app.stderrLines.filter((line) => line.startsWith('Failed to trigger print')),
+      [],
+    );
+  });
+});

@@ -139,7 +139,8 @@ export class XDisplay {
 
   /** Clicks a mouse button at a point given in the window's own coordinates. */
   async click(window: string, x: number, y: number, button = 1): Promise<void> {
-    await this.#x('xdotool', ['mousemove', '--window', window, '--sync', String(x), String(y)]);
+    // Not --sync: it waits for a motion that never comes when the pointer is already there.
+    await this.#x('xdotool', ['mousemove', '--window', window, String(x), String(y)]);
     await sleep(50);
     await this.#x('xdotool', ['click', String(button)]);
   }
