@@ -3,6 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { buildDesktopApp, type DesktopBuild } from '../../../hosts/desktop/tools/build-desktop.ts';
 import { readBuildSettings } from '../../../hosts/desktop/tools/build-settings.ts';
+import { ownProcess } from './own-processes.ts';
 import type { XDisplay } from './x-display.ts';
 import { sleep, waitFor } from './wait.ts';
 
@@ -93,6 +94,7 @@ export class RunningApp {
       stdio: ['ignore', 'pipe', 'pipe'],
       env,
     });
+    ownProcess(child, { group: true });
     return new RunningApp(child, display, home);
   }
 

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable } from 'node:stream';
+import { ownProcess } from './own-processes.ts';
 import { runCommand } from './run-command.ts';
 import { sleep, waitFor } from './wait.ts';
 
@@ -57,6 +58,7 @@ export class XDisplay {
       ],
       { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
     );
+    ownProcess(server);
     let errors = '';
     server.stderr?.on('data', (chunk: Buffer) => {
       errors += chunk.toString();

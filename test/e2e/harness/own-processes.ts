@@ -1,0 +1,24 @@
+import type { ChildProcess } from 'node:child_process';
+
+const running = new Map<ChildProcess, { readonly group: boolean }>();
+
+// Whatever way the test process ends, nothing it started outlives it.
+process.on('exit', () => {
+  for (const [child, { group }] of running) {
+    if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) continue;
+    try {
+      process.kill(group ? -child.pid : child.pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
+});
+
+/**
+ * Records a process this test process started, to be killed if it is still running when the
+ * test process exits. With `group`, its whole process group goes.
+ */
+export function ownProcess(child: ChildProcess, options: { group?: boolean } = {}): void {
+  running.set(child, { group: options.group ?? false });
+  child.once('exit', () => running.delete(child));
+}
