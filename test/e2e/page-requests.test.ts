@@ -146,7 +146,7 @@ describe("the app's answers to a page's requests", () => {
       const stayedBefore = site.beacons('stayed').length;
       await session.display.click(session.window, 180, y);
       if (path) await site.waitForRequest(path);
-      const stayed = await waitFor('the page to report where it is', () =>
+      const stayed = await waitFor(`the page to report where it is after clicking at ${y}`, () =>
         site.beacons('stayed').at(stayedBefore),
       );
       assert.equal(stayed.path, '/index.php');

@@ -26,9 +26,10 @@ export class XDisplay {
   }
 
   /**
-   * Starts Xvfb on a display number no other X server on this machine holds. Xvfb's lock files
-   * in /tmp and its compiled keymaps are named by that number and shared by every network
-   * namespace, so the number must be free machine-wide; Xvfb refuses one whose lock is held.
+   * Starts Xvfb on a display number picked at random from a wide range. Its compiled keymaps are
+   * files named by that number and shared by every network namespace, so test files running side
+   * by side must not pick the same one (and -displayfd, used to know when it is ready, turns its
+   * lock files off).
    */
   static async start(): Promise<XDisplay> {
     let lastError: unknown;
@@ -55,6 +56,9 @@ export class XDisplay {
         `${screenWidth}x${screenHeight}x24`,
         '-nolisten',
         'tcp',
+        // Otherwise the server resets whenever its last client leaves, such as an xdotool call
+        // made while the app is still connecting, and the app's connection is refused.
+        '-noreset',
       ],
       { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
     );
