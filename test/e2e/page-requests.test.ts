@@ -11,6 +11,7 @@ import { htmlHeaders, TestSite } from './harness/test-site.ts';
 import { sleep, waitFor } from './harness/wait.ts';
 
 const downloadBody = 'ZELTO-E2E-DOWNLOAD-BODY';
+const appTitle = 'ثلاجة الكرصفين المركزية - إدارة التوزيع';
 const consoleProbe = 'zelto-e2e-console-probe';
 
 // Controls are big blocks at fixed places so the test can click them like a user.
@@ -41,10 +42,17 @@ const startPage = `<!DOCTYPE html>
     );
     Notification.requestPermission().then((result) => report('notifications', { result }));
   });
-  // A download keeps the page where it is.
-  const stay = () => setTimeout(() => report('stayed', { path: location.pathname }), 1000);
-  document.getElementById('download').onclick = () => { location.href = '/report.bin'; stay(); };
-  document.getElementById('attribute').onclick = () => { document.getElementById('download-link').click(); stay(); };
+  // A download keeps the page where it is; it says so a few times, since the engine stops the
+  // page's requests that are under way when it drops the download.
+  const stay = (after) => {
+    let count = 0;
+    const timer = setInterval(() => {
+      report('stayed', { after, path: location.pathname });
+      if (++count === 20) clearInterval(timer);
+    }, 250);
+  };
+  document.getElementById('download').onclick = () => { location.href = '/report.bin'; stay('response'); };
+  document.getElementById('attribute').onclick = () => { document.getElementById('download-link').click(); stay('attribute'); };
   document.getElementById('popup').onclick = () => document.getElementById('popup-link').click();
   document.getElementById('file').onclick = () => setTimeout(() => report('after-file-chooser'), 1000);
 </script>
@@ -132,22 +140,26 @@ describe("the app's answers to a page's requests", () => {
     await site.waitForBeacon('dialogs');
     await session.display.click(session.window, 180, 150);
     await site.waitForBeacon('after-file-chooser');
-    assert.equal((await session.display.windowsOf(session.app.pid)).length, 1, 'no dialog window');
+    const windows = await session.display.windowsOf(session.app.pid);
+    const titles = await Promise.all(windows.map((window) => session.display.title(window)));
+    assert.deepEqual(titles, [appTitle], 'no dialog window');
   });
 
   test('downloads are ignored: the page stays and nothing is written', async () => {
     const { site, session, home } = fixture();
     // A response to save, then a link with a download attribute, which the engine may stop
     // before it asks the server at all.
-    for (const [y, path] of [
-      [300, '/report.bin'],
-      [450, undefined],
+    for (const [y, after, path] of [
+      [300, 'response', '/report.bin'],
+      [450, 'attribute', undefined],
     ] as const) {
-      const stayedBefore = site.beacons('stayed').length;
       await session.display.click(session.window, 180, y);
       if (path) await site.waitForRequest(path);
-      const stayed = await waitFor(`the page to report where it is after clicking at ${y}`, () =>
-        site.beacons('stayed').at(stayedBefore),
+      const reports = (): Record<string, string>[] =>
+        site.beacons('stayed').filter((beacon) => beacon.after === after);
+      const before = reports().length;
+      const stayed = await waitFor(`the page to report where it is after the ${after}`, () =>
+        reports().at(before + 2),
       );
       assert.equal(stayed.path, '/index.php');
     }
