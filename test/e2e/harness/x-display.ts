@@ -102,15 +102,29 @@ export class XDisplay {
     return (await runCommand(tool, args, { env: this.env })).stdout.toString();
   }
 
-  /** The visible top-level windows of a process. */
+  /**
+   * The visible windows of a process that a window manager would manage: not tooltips or menus,
+   * which are override-redirect windows.
+   */
   async windowsOf(pid: number): Promise<string[]> {
+    let ids: string[];
     try {
       const out = await this.#x('xdotool', ['search', '--onlyvisible', '--pid', String(pid)]);
-      return out.split('\n').filter((id) => id.trim() !== '');
+      ids = out.split('\n').filter((id) => id.trim() !== '');
     } catch {
       // xdotool fails when nothing matches.
       return [];
     }
+    const managed: string[] = [];
+    for (const id of ids) {
+      try {
+        const info = await this.#x('xwininfo', ['-id', id]);
+        if (!/Override Redirect State: yes/.test(info)) managed.push(id);
+      } catch {
+        // Gone in the meantime.
+      }
+    }
+    return managed;
   }
 
   /** Waits for the process's window to be on screen. */
