@@ -8,12 +8,15 @@ import {
   type NavigationCallbacks,
   type WebViewController,
 } from '../../../../src/platform/web-view.ts';
+import {
+  PageProcessRecovery,
+  type PageProcessEnd,
+} from '../../../../src/platform/page-process-faults.ts';
 import { builtInOfflinePage } from '../../../../src/screen/built-in-offline-page.ts';
 import { toJavaColor } from '../java-color.ts';
 import { applyDefaultSettings } from './default-settings.ts';
 import { allowedOriginRule, messageOrigin } from './message-origin.ts';
 import type { EngineEvents, NativeWebView, NativeWebViewFactory } from './native-web-view.ts';
-import { HangWatch, RecoveryBudget, unresponsiveLimitMs } from './render-process-faults.ts';
 import { toResourceError } from './resource-errors.ts';
 
 export interface AndroidWebViewControllerOptions<E extends NativeWebView> {
@@ -41,8 +44,7 @@ export class AndroidWebViewController<E extends NativeWebView> implements WebVie
   readonly #originRule: string;
   readonly #channels = new Map<string, JavaScriptMessageHandler>();
   readonly #replacedListeners = new Set<EngineReplacedListener<E>>();
-  readonly #recoveries = new RecoveryBudget();
-  readonly #hang = new HangWatch();
+  readonly #faults: PageProcessRecovery;
   #engine: E;
   #generation = 0;
   #callbacks: NavigationCallbacks | undefined;
@@ -52,11 +54,14 @@ export class AndroidWebViewController<E extends NativeWebView> implements WebVie
   #channelUnsupportedLogged = false;
   /** The web address of the page shown or being loaded: what a recovery reloads. */
   #pageUrl: string | undefined;
-  #endedForHang = false;
 
   constructor(options: AndroidWebViewControllerOptions<E>) {
     this.#options = options;
     this.#originRule = allowedOriginRule(options.siteOrigin);
+    this.#faults = new PageProcessRecovery({
+      fallbackPage: `${options.siteOrigin}/`,
+      now: () => (options.now ?? Date.now)(),
+    });
     this.#engine = this.#createEngine();
   }
 
@@ -204,28 +209,16 @@ export class AndroidWebViewController<E extends NativeWebView> implements WebVie
         if (record) this.#callbacks?.onWebResourceError(record);
       }),
       renderProcessGone: handle((didCrash: boolean) => {
-        this.#recover(didCrash);
+        this.#recover(didCrash ? 'crashed' : 'endedBySystem');
       }),
-      renderProcessUnresponsive: (): boolean => {
-        if (!live() || !this.#hang.unresponsive(this.#now())) return false;
-        this.#endedForHang = true;
-        return true;
-      },
+      renderProcessUnresponsive: (): boolean => live() && this.#faults.unresponsive(),
       renderProcessResponsive: handle(() => {
-        this.#hang.responsive();
+        this.#faults.responsive();
       }),
     };
   }
 
-  #recover(didCrash: boolean): void {
-    const cause = this.#endedForHang
-      ? `did not answer for ${unresponsiveLimitMs / 1000} s and was ended`
-      : didCrash
-        ? 'crashed'
-        : 'was ended by the system';
-    this.#endedForHang = false;
-    this.#hang.responsive();
-
+  #recover(end: PageProcessEnd): void {
     const previous = this.#engine;
     this.#generation += 1;
     this.#engine = this.#createEngine();
@@ -237,15 +230,12 @@ export class AndroidWebViewController<E extends NativeWebView> implements WebVie
       this.#options.reportError(error);
     }
 
-    const page = this.#pageUrl;
-    if (page !== undefined && this.#recoveries.take(this.#now())) {
-      this.#options.log.print(`The web page process ${cause}; reloading ${page}`);
-      this.#engine.loadUrl(page, {});
+    const recovery = this.#faults.recover(end, { page: this.#pageUrl });
+    this.#options.log.print(recovery.logLine);
+    if (recovery.kind === 'offlinePage') {
+      this.#engine.loadHtml(builtInOfflinePage(recovery.retryUrl));
     } else {
-      this.#options.log.print(
-        `The web page process ${cause}; too often in a minute, showing the offline page`,
-      );
-      this.#engine.loadHtml(builtInOfflinePage(page ?? `${this.#options.siteOrigin}/`));
+      this.#engine.loadUrl(recovery.url, {});
     }
   }
 
@@ -258,9 +248,5 @@ export class AndroidWebViewController<E extends NativeWebView> implements WebVie
       engine.setBackgroundColor(toJavaColor(this.#backgroundColor));
     }
     for (const [name, handler] of this.#channels) this.#installChannel(engine, name, handler);
-  }
-
-  #now(): number {
-    return (this.#options.now ?? Date.now)();
   }
 }

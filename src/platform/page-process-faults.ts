@@ -1,0 +1,155 @@
+/** At most this many automatic recoveries after the page process has gone, within the window. */
+export const maxRecoveries = 3;
+export const recoveryWindowMs = 60_000;
+/** Long enough for a heavy but healthy page; after this the page process is ended. */
+export const unresponsiveLimitMs = 30_000;
+
+/**
+ * Decides whether a page is loaded again after its page process has gone, or the app's own
+ * offline page is shown instead, so a page that brings the engine down every time cannot loop
+ * for ever.
+ */
+export class RecoveryBudget {
+  readonly #times: number[] = [];
+
+  constructor(
+    private readonly limit = maxRecoveries,
+    private readonly windowMs = recoveryWindowMs,
+  ) {}
+
+  /** Counts one recovery at the given time, if the budget allows it. */
+  take(now: number): boolean {
+    while (this.#times.length > 0 && now - (this.#times[0] ?? now) >= this.windowMs) {
+      this.#times.shift();
+    }
+    if (this.#times.length >= this.limit) return false;
+    this.#times.push(now);
+    return true;
+  }
+}
+
+/**
+ * Follows the engine's reports that the page process does not answer (Android repeats them every
+ * few seconds while it lasts; the desktop host asks again when the limit is up) and says when it
+ * has been unresponsive for too long, once per episode.
+ */
+export class HangWatch {
+  #since: number | undefined;
+  #ended = false;
+
+  constructor(readonly limitMs = unresponsiveLimitMs) {}
+
+  /** True exactly once per episode, when the process should be ended. */
+  unresponsive(now: number): boolean {
+    this.#since ??= now;
+    if (this.#ended || now - this.#since < this.limitMs) return false;
+    this.#ended = true;
+    return true;
+  }
+
+  responsive(): void {
+    this.#since = undefined;
+    this.#ended = false;
+  }
+}
+
+/** How the page process went. */
+export type PageProcessEnd = 'crashed' | 'endedBySystem' | 'outOfMemory' | 'unresponsive';
+
+/** What the page showed when its process went. */
+export interface LostPage {
+  /** The web address shown or being loaded, if any. */
+  readonly page: string | undefined;
+  /** Where a back action the dead process never carried out was going, if there was one. */
+  readonly backTo?: string | undefined;
+}
+
+/** What the host does next; `logLine` is the one line it writes to the debug log. */
+export type Recovery =
+  | { readonly kind: 'reload'; readonly url: string; readonly logLine: string }
+  | { readonly kind: 'goBack'; readonly url: string; readonly logLine: string }
+  /** The built-in offline page, whose Retry goes to `retryUrl`. */
+  | { readonly kind: 'offlinePage'; readonly retryUrl: string; readonly logLine: string };
+
+export interface PageProcessRecoveryOptions {
+  /** Where the offline page's Retry goes when no page is known: the start page. */
+  readonly fallbackPage: string;
+  readonly now: () => number;
+  readonly unresponsiveLimitMs?: number;
+}
+
+/**
+ * The decisions both hosts make when the web page process crashes, is ended by the system or
+ * stops answering: end a hung process after the limit, then reload the page (or carry out the
+ * back action the user asked for meanwhile), at most three times a minute; after that, show the
+ * built-in offline page. A dead page process never ends the app.
+ */
+export class PageProcessRecovery {
+  readonly #options: PageProcessRecoveryOptions;
+  readonly #budget = new RecoveryBudget();
+  readonly #hang: HangWatch;
+  #endedForHang = false;
+
+  constructor(options: PageProcessRecoveryOptions) {
+    this.#options = options;
+    this.#hang = new HangWatch(options.unresponsiveLimitMs);
+  }
+
+  get unresponsiveLimitMs(): number {
+    return this.#hang.limitMs;
+  }
+
+  /** The engine reports that the page process does not answer; true means: end it now. */
+  unresponsive(): boolean {
+    if (!this.#hang.unresponsive(this.#options.now())) return false;
+    this.#endedForHang = true;
+    return true;
+  }
+
+  responsive(): void {
+    this.#hang.responsive();
+  }
+
+  /** The page process has gone; says what to show instead. */
+  recover(end: PageProcessEnd, lost: LostPage): Recovery {
+    const cause = this.#endedForHang ? 'unresponsive' : end;
+    this.#endedForHang = false;
+    this.#hang.responsive();
+    const what = `The web page process ${this.#describe(cause)}`;
+    const target = lost.backTo ?? lost.page;
+    if (target === undefined) {
+      return {
+        kind: 'offlinePage',
+        retryUrl: this.#options.fallbackPage,
+        logLine: `${what}; showing the offline page`,
+      };
+    }
+    if (!this.#budget.take(this.#options.now())) {
+      return {
+        kind: 'offlinePage',
+        retryUrl: target,
+        logLine: `${what}; too often in a minute, showing the offline page`,
+      };
+    }
+    return lost.backTo === undefined
+      ? { kind: 'reload', url: target, logLine: `${what}; reloading ${target}` }
+      : { kind: 'goBack', url: target, logLine: `${what}; going back to ${target}` };
+  }
+
+  #describe(cause: PageProcessEnd): string {
+    switch (cause) {
+      case 'crashed':
+        return 'crashed';
+      case 'endedBySystem':
+        return 'was ended by the system';
+      case 'outOfMemory':
+        return 'used too much memory and was ended';
+      case 'unresponsive':
+        return `did not answer for ${formatSeconds(this.#hang.limitMs)} and was ended`;
+    }
+  }
+}
+
+function formatSeconds(ms: number): string {
+  return `${String(Math.round(ms / 100) / 10)} s`;
+}
