@@ -9,6 +9,7 @@ test('the engine failures seen on this platform map to the Android descriptions'
     ['g-tls-error-quark', 2, 'Failed to perform SSL handshake'], // refused certificate
     ['g-io-error-quark', 44, 'Failed to read or write to the server'], // connection closed
     ['g-io-error-quark', 24, 'Connection timed out'],
+    ['g-io-error-quark', 19, 'Connection timed out'], // the TLS handshake was never answered
     ['g-io-error-quark', 1, 'File not found'],
     ['soup-session-error-quark', 2, 'Too many redirects'],
     ['WebKitNetworkError', 301, 'Unsupported URI scheme'],
@@ -23,7 +24,6 @@ test('the engine failures seen on this platform map to the Android descriptions'
 test('stopped, replaced and deliberately ignored loads are not failures', () => {
   for (const [domain, code] of [
     ['WebKitNetworkError', 302], // cancelled or superseded
-    ['g-io-error-quark', 19], // cancelled
     ['WebKitPolicyError', 102], // a download that was ignored
     ['WebKitPolicyError', 100],
     ['WebKitPolicyError', 199],

@@ -42,7 +42,10 @@ const gioErrors: CodeTable = {
   13: -12, // INVALID_ARGUMENT
   14: -13, // PERMISSION_DENIED
   18: -7, // CLOSED
-  19: notAFailure, // CANCELLED
+  // The engine reports the loads it stops itself as WebKitNetworkError 302; this one is the
+  // network library giving up, as on a server that accepts the connection and never answers the
+  // TLS handshake (10 s).
+  19: -8, // CANCELLED
   24: -8, // TIMED_OUT
   28: -2, // HOST_NOT_FOUND
   31: -15, // TOO_MANY_OPEN_FILES
@@ -117,6 +120,9 @@ export function describeLoadFailure(error: EngineError): string | null {
   const code = androidErrorCode(error);
   return code === null ? null : (androidErrorDescriptions[code] ?? null);
 }
+
+/** A load that the app ended because it showed no sign of life. */
+export const timeoutFailureDescription = androidErrorDescriptions[-8] ?? '';
 
 /** A certificate that the engine refused: the failure of a TLS handshake. */
 export const tlsFailureDescription = androidErrorDescriptions[-11] ?? '';

@@ -5,6 +5,7 @@ import system from 'system';
 import { printChannelName } from '../../../src/bridge/native-print.ts';
 import { main } from '../../../src/main.ts';
 import type { Platform } from '../../../src/platform/toolkit.ts';
+import { siteAddresses } from '../../../src/screen/site-addresses.ts';
 import { buildSettings } from './build-settings.ts';
 import { GtkToolkit } from './gtk-toolkit.ts';
 import { HostMethodChannels } from './method-channels.ts';
@@ -31,6 +32,10 @@ const webViews = new WebKitWebViews({
       ? { pem: buildSettings.trustCertPem, host: buildSettings.trustHost }
       : null,
   reportError: reportUncaughtError,
+  log: stderrDebugLog,
+  startPage: siteAddresses(buildSettings.siteHost).startPage,
+  unresponsiveLimitMs: buildSettings.unresponsiveLimitMs,
+  loadStallLimitMs: buildSettings.loadStallLimitMs,
 });
 
 const toolkit = new GtkToolkit({

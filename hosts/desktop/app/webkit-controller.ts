@@ -2,6 +2,12 @@ import Gdk from 'gi://Gdk?version=4.0';
 import GLib from 'gi://GLib';
 import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
+import type { DebugLog } from '../../../src/platform/debug-log.ts';
+import { FailedHistoryEntries } from '../../../src/platform/failed-history-entries.ts';
+import {
+  PageProcessRecovery,
+  type PageProcessEnd,
+} from '../../../src/platform/page-process-faults.ts';
 import {
   checkHasScheme,
   type Color,
@@ -12,6 +18,7 @@ import {
   type ResourceError,
   type WebViewController,
 } from '../../../src/platform/web-view.ts';
+import { builtInOfflinePage } from '../../../src/screen/built-in-offline-page.ts';
 import {
   pageWorldChannelScript,
   parseRelayEnvelope,
@@ -21,7 +28,13 @@ import {
   relayWorldDocumentStartScript,
 } from './channel-scripts.ts';
 import { argbChannels } from './colors.ts';
-import { describeLoadFailure, tlsFailureDescription } from './load-errors.ts';
+import {
+  describeLoadFailure,
+  timeoutFailureDescription,
+  tlsFailureDescription,
+} from './load-errors.ts';
+import { LoadStallTimer, monotonicMs } from './load-stall-timer.ts';
+import { PageProcessGuard } from './page-process-guard.ts';
 import { asError, mayBeNull } from './typing-gaps.ts';
 
 interface Channel {
@@ -34,10 +47,16 @@ export interface WebKitControllerOptions {
   readonly settings: WebKit.Settings;
   readonly content: WebKit.UserContentManager;
   readonly reportError: (error: unknown) => void;
+  readonly log: DebugLog;
+  /** What the offline page's Retry goes to when the page process goes before any page. */
+  readonly startPage: string;
+  readonly unresponsiveLimitMs: number;
+  readonly loadStallLimitMs: number;
 }
 
 const { ALL_FRAMES, TOP_FRAME } = WebKit.UserContentInjectedFrames;
 const { START } = WebKit.UserScriptInjectionTime;
+const webAddress = /^https?:\/\//i;
 
 /** An evaluation whose last value cannot be handed back; the script itself ran. */
 function isUnreturnableResult(error: unknown): boolean {
@@ -66,14 +85,45 @@ export class WebKitController implements WebViewController {
    */
   #navigating = false;
   #waitingScripts: (() => void)[] = [];
-  /** The last top-level address that was committed, kept for recovery after a page process ends. */
-  lastCommittedUri: string | undefined;
+  readonly #log: DebugLog;
+  readonly #faults: PageProcessRecovery;
+  readonly #stall: LoadStallTimer;
+  readonly #failedEntries = new FailedHistoryEntries<WebKit.BackForwardListItem>();
+  /**
+   * The web address shown or being loaded: what a recovery loads again. The engine forgets it
+   * when its page process ends.
+   */
+  #pageUrl: string | undefined;
+  /** Where a back action is going that has not started yet, as a hung page process holds it. */
+  #pendingBack: WebKit.BackForwardListItem | undefined;
+  /** Of the main-frame load under way. */
+  #loadingUri = '';
+  #committed = false;
+  #documentReceived = false;
 
   constructor(options: WebKitControllerOptions) {
     this.view = options.view;
     this.#settings = options.settings;
     this.#content = options.content;
     this.#reportError = options.reportError;
+    this.#log = options.log;
+    this.#faults = new PageProcessRecovery({
+      fallbackPage: options.startPage,
+      now: monotonicMs,
+      unresponsiveLimitMs: options.unresponsiveLimitMs,
+    });
+    this.#stall = new LoadStallTimer(options.loadStallLimitMs, () => {
+      this.#guard(() => {
+        this.#onLoadStalled();
+      });
+    });
+    new PageProcessGuard(this.view, {
+      recovery: this.#faults,
+      onGone: (end) => {
+        this.#recover(end);
+      },
+      reportError: this.#reportError,
+    });
     this.#content.register_script_message_handler(relayHandler, relayWorld);
     this.#content.connect(
       `script-message-received::${relayHandler}`,
@@ -144,6 +194,7 @@ export class WebKitController implements WebViewController {
     } catch (error) {
       return Promise.reject(error as Error);
     }
+    if (webAddress.test(url)) this.#pageUrl = url;
     const headers = Object.entries(params?.headers ?? {});
     if (headers.length === 0) {
       this.view.load_uri(url);
@@ -182,12 +233,31 @@ export class WebKitController implements WebViewController {
   }
 
   canGoBack(): Promise<boolean> {
-    return Promise.resolve(this.view.can_go_back());
+    return Promise.resolve(this.#backTarget() !== undefined);
   }
 
+  /** Goes back to the nearest entry that did not fail to load, passing over those that did. */
   goBack(): Promise<void> {
-    this.view.go_back();
+    const target = this.#backTarget();
+    if (target) {
+      this.#pendingBack = target;
+      this.view.go_to_back_forward_list_item(target);
+    }
     return Promise.resolve();
+  }
+
+  #backTarget(): WebKit.BackForwardListItem | undefined {
+    const list = this.view.get_back_forward_list();
+    // Nearest first.
+    const behind = list.get_back_list();
+    const current = mayBeNull(list.get_current_item());
+    this.#failedEntries.keepOnly([
+      ...behind,
+      ...(current ? [current] : []),
+      ...list.get_forward_list(),
+    ]);
+    const steps = this.#failedEntries.stepsBack(behind);
+    return steps === undefined ? undefined : behind[steps - 1];
   }
 
   #attachLoadEvents(): void {
@@ -202,13 +272,12 @@ export class WebKitController implements WebViewController {
       (_view: WebKit.WebView, _event: WebKit.LoadEvent, uri: string, error: GLib.Error) => {
         this.#guard(() => {
           this.#documentStarted();
+          this.#stall.ended();
           const description = describeLoadFailure({
             domain: GLib.quark_to_string(error.domain),
             code: error.code,
           });
-          if (description !== null) {
-            this.#callbacks?.onWebResourceError({ description, isForMainFrame: true, url: uri });
-          }
+          if (description !== null) this.#mainFrameFailed(description, uri);
         });
         // The engine's own error page would replace whatever the screen shows instead.
         return true;
@@ -216,13 +285,72 @@ export class WebKitController implements WebViewController {
     );
     view.connect('notify::estimated-load-progress', () => {
       this.#guard(() => {
+        this.#stall.progressed();
         this.#callbacks?.onProgress(Math.round(view.estimated_load_progress * 100));
       });
     });
     view.connect('resource-load-started', (_view: WebKit.WebView, resource: WebKit.WebResource) => {
       // The top-level document's failure arrives as load-failed.
-      if (resource !== view.get_main_resource()) this.#watchSubresource(resource);
+      if (resource !== view.get_main_resource()) {
+        this.#watchSubresource(resource);
+        return;
+      }
+      resource.connect('finished', () => {
+        if (resource === view.get_main_resource()) this.#documentReceived = true;
+      });
     });
+  }
+
+  /** Reports a failure of the main-frame load; a page it had committed is passed over by back. */
+  #mainFrameFailed(description: string, uri: string): void {
+    if (this.#committed) {
+      const failed = mayBeNull(this.view.get_back_forward_list().get_current_item());
+      if (failed) this.#failedEntries.failed(failed);
+    }
+    this.#callbacks?.onWebResourceError({ description, isForMainFrame: true, url: uri });
+  }
+
+  /**
+   * The main-frame load has shown no sign of life for the limit: the engine itself would wait for
+   * ever. A document that never arrived in full is a timed-out load like any other failure; if
+   * only its images, scripts or frames are still pending, the page stays and just stops loading.
+   */
+  #onLoadStalled(): void {
+    const uri = this.#loadingUri;
+    const documentReceived = this.#documentReceived;
+    this.view.stop_loading();
+    if (documentReceived) {
+      this.#callbacks?.onWebResourceError({
+        description: timeoutFailureDescription,
+        isForMainFrame: false,
+        url: uri,
+      });
+    } else {
+      this.#mainFrameFailed(timeoutFailureDescription, uri);
+    }
+  }
+
+  #recover(end: PageProcessEnd): void {
+    const back = this.#pendingBack;
+    this.#pendingBack = undefined;
+    this.#stall.ended();
+    const recovery = this.#faults.recover(end, { page: this.#pageUrl, backTo: back?.get_uri() });
+    this.#log.print(recovery.logLine);
+    switch (recovery.kind) {
+      case 'goBack':
+        if (back) this.view.go_to_back_forward_list_item(back);
+        break;
+      case 'reload': {
+        const current = mayBeNull(this.view.get_back_forward_list().get_current_item());
+        // The entry stays where it is in the history when it is the page to load again.
+        if (current?.get_uri() === recovery.url) this.view.reload();
+        else this.view.load_uri(recovery.url);
+        break;
+      }
+      case 'offlinePage':
+        this.view.load_html(builtInOfflinePage(recovery.retryUrl), null);
+        break;
+    }
   }
 
   #onLoadChanged(event: WebKit.LoadEvent): void {
@@ -232,17 +360,29 @@ export class WebKitController implements WebViewController {
         // The bar shows from the moment a navigation starts; the bridge script the core runs now
         // waits for the new document.
         this.#navigating = true;
+        this.#pendingBack = undefined;
+        this.#loadingUri = uri;
+        this.#committed = false;
+        this.#documentReceived = false;
+        if (webAddress.test(uri)) this.#pageUrl = uri;
+        this.#stall.alive();
         this.#callbacks?.onPageStarted(uri);
         break;
       case WebKit.LoadEvent.COMMITTED:
-        this.lastCommittedUri = uri;
+        this.#committed = true;
+        this.#loadingUri = uri;
+        if (webAddress.test(uri)) this.#pageUrl = uri;
+        this.#stall.alive();
         break;
       case WebKit.LoadEvent.FINISHED:
         // A page restored from the back-forward cache runs no document-start scripts.
         this.#documentStarted();
+        this.#stall.ended();
         this.#callbacks?.onPageFinished(uri);
         break;
       case WebKit.LoadEvent.REDIRECTED:
+        this.#loadingUri = uri;
+        this.#stall.alive();
         break;
     }
   }

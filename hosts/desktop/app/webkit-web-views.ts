@@ -1,6 +1,7 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
+import type { DebugLog } from '../../../src/platform/debug-log.ts';
 import type { WebViewController, WebViewPlatform } from '../../../src/platform/web-view.ts';
 import { answerPageRequests } from './page-requests.ts';
 import { WebKitController } from './webkit-controller.ts';
@@ -11,6 +12,10 @@ export interface WebKitWebViewsOptions {
   /** A certificate to trust for one host only, as PEM text. */
   readonly trustedCertificate: { readonly pem: string; readonly host: string } | null;
   readonly reportError: (error: unknown) => void;
+  readonly log: DebugLog;
+  readonly startPage: string;
+  readonly unresponsiveLimitMs: number;
+  readonly loadStallLimitMs: number;
 }
 
 /**
@@ -37,11 +42,16 @@ export class WebKitWebViews implements WebViewPlatform {
       user_content_manager: content,
     });
     answerPageRequests(view);
+    const { reportError, log, startPage, unresponsiveLimitMs, loadStallLimitMs } = this.options;
     const controller = new WebKitController({
       view,
       settings,
       content,
-      reportError: this.options.reportError,
+      reportError,
+      log,
+      startPage,
+      unresponsiveLimitMs,
+      loadStallLimitMs,
     });
     this.#created.push(controller);
     return controller;

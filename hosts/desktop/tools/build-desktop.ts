@@ -2,11 +2,25 @@ import { build } from 'esbuild';
 import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadStallLimitMs } from '../../../src/platform/load-stall-watch.ts';
+import { unresponsiveLimitMs } from '../../../src/platform/page-process-faults.ts';
 import type { DesktopBuildSettings } from './build-settings.ts';
 
 const appEntry = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'main.ts');
 /** Labels the app's block that only a build with ZELTO_BENCH_TIMESTAMPS=1 keeps. */
 const benchTimestampsLabel = 'benchTimestamps';
+
+/**
+ * How long the app waits before it ends a page process that does not answer, or a main-frame
+ * load that has stalled. Releases always wait the full time; only test builds pass shorter ones,
+ * so that a test need not wait half a minute or more.
+ */
+export interface FaultLimits {
+  readonly unresponsiveLimitMs: number;
+  readonly loadStallLimitMs: number;
+}
+
+export const releaseFaultLimits: FaultLimits = { unresponsiveLimitMs, loadStallLimitMs };
 
 export interface DesktopBuild {
   readonly outDir: string;
@@ -19,6 +33,7 @@ export interface DesktopBuild {
 export async function buildDesktopApp(
   settings: DesktopBuildSettings,
   outDir: string,
+  faultLimits: FaultLimits = releaseFaultLimits,
 ): Promise<DesktopBuild> {
   const out = resolve(outDir);
   await mkdir(out, { recursive: true });
@@ -37,6 +52,8 @@ export async function buildDesktopApp(
       __ZELTO_TRUST_CERT_PEM__: JSON.stringify(settings.trustCertPem),
       __ZELTO_TRUST_HOST__: JSON.stringify(settings.trustHost),
       __ZELTO_PRINT_DIR__: JSON.stringify(settings.printDir),
+      __ZELTO_UNRESPONSIVE_LIMIT_MS__: JSON.stringify(faultLimits.unresponsiveLimitMs),
+      __ZELTO_LOAD_STALL_LIMIT_MS__: JSON.stringify(faultLimits.loadStallLimitMs),
     },
     // The benchmark's timestamps are in a labelled block that every other build leaves out.
     dropLabels: settings.benchTimestamps ? [] : [benchTimestampsLabel],

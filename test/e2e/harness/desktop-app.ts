@@ -1,7 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { buildDesktopApp, type DesktopBuild } from '../../../hosts/desktop/tools/build-desktop.ts';
+import {
+  buildDesktopApp,
+  releaseFaultLimits,
+  type DesktopBuild,
+  type FaultLimits,
+} from '../../../hosts/desktop/tools/build-desktop.ts';
 import { readBuildSettings } from '../../../hosts/desktop/tools/build-settings.ts';
 import { ownProcess } from './own-processes.ts';
 import type { XDisplay } from './x-display.ts';
@@ -12,6 +17,8 @@ export interface TestBuildOptions {
   readonly trustCert?: string;
   readonly printDir?: string;
   readonly outDir: string;
+  /** Shorter waits for a hung page process or a stalled load than a release has. */
+  readonly faultLimits?: Partial<FaultLimits>;
 }
 
 /** Builds the app the way a release is built, from the same build-time settings. */
@@ -24,7 +31,10 @@ export function buildTestApp(options: TestBuildOptions): Promise<DesktopBuild> {
     },
     process.cwd(),
   );
-  return buildDesktopApp(settings, options.outDir);
+  return buildDesktopApp(settings, options.outDir, {
+    ...releaseFaultLimits,
+    ...options.faultLimits,
+  });
 }
 
 export interface Exit {
