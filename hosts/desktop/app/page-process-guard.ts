@@ -1,4 +1,5 @@
 import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type {
   PageProcessEnd,
@@ -19,14 +20,23 @@ const endOf: Readonly<Record<WebKit.WebProcessTerminationReason, PageProcessEnd>
   [WebKit.WebProcessTerminationReason.TERMINATED_BY_API]: 'endedBySystem',
 };
 
+/** How long the page process may take to answer the app's own question, as the engine's wait. */
+const probeAnswerMs = 3_000;
+
 /**
  * Watches one view's page process. The engine notices that the process does not answer when it
- * waits for it (an input event, a navigation) for a few seconds; if it still has not answered
- * when the limit is up, the process is ended. Either way, the end of the process is handed on.
+ * waits for it (a key, a navigation) for a few seconds; clicks and scrolling it does not wait
+ * for, so on those the app asks the page a question of its own. If the process still has not
+ * answered when the limit is up, it is ended. Either way, the end of the process is handed on.
  * The window itself never waits for the page process, so it stays responsive throughout.
  */
 export class PageProcessGuard {
-  #timer: number | undefined;
+  #limitTimer: number | undefined;
+  /** Counts the questions asked, so that the answer to one asked of an ended process is ignored. */
+  #probe = 0;
+  #probePending = false;
+  #probeTimer: number | undefined;
+  #probeOverdue = false;
 
   constructor(
     private readonly view: WebKit.WebView,
@@ -34,52 +44,113 @@ export class PageProcessGuard {
   ) {
     view.connect('notify::is-web-process-responsive', () => {
       this.#guard(() => {
-        this.#onResponsivenessChanged();
+        this.#update();
       });
     });
     view.connect(
       'web-process-terminated',
       (_view: WebKit.WebView, reason: WebKit.WebProcessTerminationReason) => {
         this.#guard(() => {
-          this.#cancelTimer();
+          this.#cancelLimit();
+          this.#endProbe();
           options.onGone(endOf[reason]);
         });
       },
     );
+    this.#probeOnInput();
   }
 
-  #onResponsivenessChanged(): void {
+  /** Pointer input on the page; the controllers only look, the page still gets every event. */
+  #probeOnInput(): void {
+    const probe = (): void => {
+      this.#guard(() => {
+        this.#ask();
+      });
+    };
+    const clicks = new Gtk.GestureClick({
+      button: 0,
+      propagation_phase: Gtk.PropagationPhase.CAPTURE,
+    });
+    clicks.connect('pressed', probe);
+    this.view.add_controller(clicks);
+    const scrolls = new Gtk.EventControllerScroll({
+      flags: Gtk.EventControllerScrollFlags.BOTH_AXES,
+      propagation_phase: Gtk.PropagationPhase.CAPTURE,
+    });
+    scrolls.connect('scroll', () => {
+      probe();
+      return false;
+    });
+    this.view.add_controller(scrolls);
+  }
+
+  /** Asks the page process for a trivial answer; it is overdue after the engine's own wait. */
+  #ask(): void {
+    if (this.#probePending) return;
+    this.#probePending = true;
+    const asked = ++this.#probe;
+    this.#probeTimer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, probeAnswerMs, () => {
+      this.#probeTimer = undefined;
+      this.#guard(() => {
+        this.#probeOverdue = true;
+        this.#update();
+      });
+      return GLib.SOURCE_REMOVE;
+    });
+    this.view.evaluate_javascript('0', -1, null, null, null, (_view, result) => {
+      this.#guard(() => {
+        try {
+          this.view.evaluate_javascript_finish(result);
+        } catch {
+          // Any answer, even a failure, shows that the process is there and listening.
+        }
+        if (asked !== this.#probe) return;
+        this.#endProbe();
+        this.#update();
+      });
+    });
+  }
+
+  #endProbe(): void {
+    this.#probe += 1;
+    if (this.#probeTimer !== undefined) GLib.source_remove(this.#probeTimer);
+    this.#probeTimer = undefined;
+    this.#probePending = false;
+    this.#probeOverdue = false;
+  }
+
+  #update(): void {
     const { recovery } = this.options;
-    if (this.view.is_web_process_responsive) {
-      this.#cancelTimer();
+    if (this.view.is_web_process_responsive && !this.#probeOverdue) {
+      this.#cancelLimit();
       recovery.responsive();
       return;
     }
+    if (this.#limitTimer !== undefined) return;
     // Starts the count; the limit has not been reached at its first moment.
     recovery.unresponsive();
-    this.#check(recovery.unresponsiveLimitMs);
+    this.#checkAfter(recovery.unresponsiveLimitMs);
   }
 
-  #check(afterMs: number): void {
-    this.#cancelTimer();
-    this.#timer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, Math.max(1, afterMs), () => {
-      this.#timer = undefined;
+  #checkAfter(ms: number): void {
+    this.#limitTimer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, Math.max(1, ms), () => {
+      this.#limitTimer = undefined;
       this.#guard(() => {
-        if (this.view.is_web_process_responsive) return;
+        if (this.view.is_web_process_responsive && !this.#probeOverdue) return;
         if (this.options.recovery.unresponsive()) {
           this.view.terminate_web_process();
         } else {
           // The timer ran a little early for the clock: look again shortly.
-          this.#check(50);
+          this.#checkAfter(50);
         }
       });
       return GLib.SOURCE_REMOVE;
     });
   }
 
-  #cancelTimer(): void {
-    if (this.#timer !== undefined) GLib.source_remove(this.#timer);
-    this.#timer = undefined;
+  #cancelLimit(): void {
+    if (this.#limitTimer !== undefined) GLib.source_remove(this.#limitTimer);
+    this.#limitTimer = undefined;
   }
 
   #guard(work: () => void): void {

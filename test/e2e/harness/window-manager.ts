@@ -1,0 +1,45 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { ownProcess } from './own-processes.ts';
+import { runCommand } from './run-command.ts';
+import { sleep } from './wait.ts';
+import type { XDisplay } from './x-display.ts';
+
+/**
+ * Openbox on a test display, so that windows can be closed the way a user closes them: Alt+F4
+ * makes the window manager ask the window to close.
+ */
+export class WindowManager {
+  private constructor(private readonly process: ChildProcess) {}
+
+  static async start(display: XDisplay): Promise<WindowManager> {
+    const child = spawn('openbox', ['--sm-disable'], { env: display.env, stdio: 'ignore' });
+    ownProcess(child);
+    // It has taken the display over once it answers for the root window's supporting WM check.
+    for (let attempt = 0; attempt < 50; attempt++) {
+      if (await managed(display)) return new WindowManager(child);
+      if (child.exitCode !== null) break;
+      await sleep(100);
+    }
+    child.kill('SIGKILL');
+    throw new Error('Openbox did not take over the display');
+  }
+
+  async stop(): Promise<void> {
+    if (this.process.exitCode !== null) return;
+    const exited = new Promise((resolve) => this.process.once('exit', resolve));
+    this.process.kill('SIGTERM');
+    await Promise.race([exited, sleep(2000)]);
+    this.process.kill('SIGKILL');
+  }
+}
+
+async function managed(display: XDisplay): Promise<boolean> {
+  try {
+    const { stdout } = await runCommand('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], {
+      env: display.env,
+    });
+    return /window id/.test(stdout.toString());
+  } catch {
+    return false;
+  }
+}
