@@ -316,7 +316,9 @@ export class WebKitController implements WebViewController {
    * only its images, scripts or frames are still pending, the page stays and just stops loading.
    */
   #onLoadStalled(): void {
-    const uri = this.#loadingUri;
+    // The view's address is still the previous page's while a navigation the page started is
+    // on its way; the main resource has the address being loaded, redirects included.
+    const uri = mayBeNull(this.view.get_main_resource())?.get_uri() ?? this.#loadingUri;
     const documentReceived = this.#documentReceived;
     this.view.stop_loading();
     if (documentReceived) {
