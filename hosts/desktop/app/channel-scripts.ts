@@ -1,6 +1,6 @@
 /**
  * The page side of the JavaScript channels. Pages get, in their own script world, one object per
- * channel whose postMessage turns its argument into a text and fires a DOM event with it. A script
+ * channel whose postMessage fires a DOM event with its text argument. A script
  * in a separate world, which pages cannot reach or alter, listens for those events and hands each
  * text to the host together with location.origin as that world sees it, so a page cannot forge
  * the origin it reports. The same world tells the host when a new top-level document starts.
@@ -28,14 +28,22 @@ export function pageWorldChannelScript(name: string): string {
   const event = JSON.stringify(eventPrefix + name);
   const key = JSON.stringify(name);
   // The references are taken before any page script runs, so a page that later replaces
-  // dispatchEvent or CustomEvent only breaks its own calls.
+  // dispatchEvent or CustomEvent only breaks its own calls. Only a text is posted: anything else
+  // (a number, an array, an object whose toString says "print") is refused with a TypeError and
+  // never reaches the app, as Android's web view does; binary data is dropped there, so here too.
   return `(() => {
   const dispatch = EventTarget.prototype.dispatchEvent;
   const Event = CustomEvent;
+  const Buffer = ArrayBuffer;
+  const Refusal = TypeError;
   const target = window;
   window[${key}] = {
     postMessage(message) {
-      dispatch.call(target, new Event(${event}, { detail: String(message) }));
+      if (typeof message !== 'string') {
+        if (message instanceof Buffer) return;
+        throw new Refusal('postMessage: the message must be a string');
+      }
+      dispatch.call(target, new Event(${event}, { detail: message }));
     },
   };
 })();
