@@ -3,6 +3,7 @@ import { readdir, readFile } from 'node:fs/promises';
 interface ProcessEntry {
   readonly pid: number;
   readonly parent: number;
+  readonly group: number;
   /** The kernel's name for it, cut to 15 characters. */
   readonly name: string;
 }
@@ -13,13 +14,14 @@ async function processes(): Promise<ProcessEntry[]> {
     if (!/^\d+$/.test(name)) continue;
     try {
       const stat = await readFile(`/proc/${name}/stat`, 'utf8');
-      // "pid (name) state ppid …", where the name itself may hold spaces and parentheses.
+      // "pid (name) state ppid pgrp …", where the name itself may hold spaces and parentheses.
       const open = stat.indexOf('(');
       const close = stat.lastIndexOf(')');
       const rest = stat.slice(close + 2).split(' ');
       entries.push({
         pid: Number(name),
         parent: Number(rest[1]),
+        group: Number(rest[2]),
         name: stat.slice(open + 1, close),
       });
     } catch {
@@ -51,4 +53,9 @@ export async function descendantsNamed(root: number, prefix: string): Promise<nu
 /** The app's web page processes (WebKitWebProcess, under the engine's sandbox). */
 export function webPageProcesses(appPid: number): Promise<number[]> {
   return descendantsNamed(appPid, 'WebKitWebProces');
+}
+
+/** The live processes of a process group, such as an app's after its main process has gone. */
+export async function processGroup(group: number): Promise<number[]> {
+  return (await processes()).filter((entry) => entry.group === group).map((entry) => entry.pid);
 }

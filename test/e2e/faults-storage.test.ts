@@ -1,0 +1,105 @@
+import './harness/loopback-namespace.ts';
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { makeWorkDir, startSession } from './harness/app-session.ts';
+import { makeCertificate } from './harness/certificates.ts';
+import { buildTestApp } from './harness/desktop-app.ts';
+import { descendantsNamed, processGroup } from './harness/process-tree.ts';
+import { htmlHeaders, TestSite } from './harness/test-site.ts';
+import { sleep, waitFor } from './harness/wait.ts';
+
+// The first time, the site sets a cookie in its response and the page sets one of its own and a
+// DOM storage entry; every time, the page reports what it finds.
+const startPage = `<!DOCTYPE html><body><script>
+  const depot = localStorage.getItem('depot');
+  const cookies = document.cookie;
+  if (depot === null) {
+    localStorage.setItem('depot', 'north');
+    document.cookie = 'shift=night; Max-Age=86400; Path=/; Secure';
+  }
+  fetch('/beacon?' + new URLSearchParams({ name: 'storage', depot: String(depot), cookies }));
+</script></body>`;
+
+interface Kill {
+  readonly name: string;
+  /** Every process of the app (its engine's too), or only its main process. */
+  readonly group: boolean;
+  readonly afterMs: number;
+  readonly storageKept: boolean;
+}
+
+const kills: Kill[] = [
+  { name: 'the app killed right after', group: false, afterMs: 0, storageKept: true },
+  // As a power cut would: the engine keeps DOM storage writes for 0.5 s before it commits them.
+  { name: 'all its processes killed right after', group: true, afterMs: 0, storageKept: false },
+  {
+    name: 'all its processes killed a second later',
+    group: true,
+    afterMs: 1_000,
+    storageKept: true,
+  },
+];
+
+describe('nothing lost when the app is killed', { concurrency: true }, () => {
+  for (const kill of kills) {
+    test(`${kill.storageKept ? 'cookies and DOM storage' : 'cookies'} survive ${kill.name} with SIGKILL`, async () => {
+      const work = await makeWorkDir('kill');
+      const certificate = await makeCertificate(work.path, 'site');
+      const site = await TestSite.start(certificate, {
+        '/index.php': (request, response) => {
+          const headers: Record<string, string> = { ...htmlHeaders };
+          if (!request.headers.cookie) {
+            headers['set-cookie'] = 'session=s3cr3t; Max-Age=86400; Path=/; Secure; HttpOnly';
+          }
+          response.writeHead(200, headers).end(startPage);
+        },
+      });
+      try {
+        const build = await buildTestApp({
+          siteHost: site.host,
+          trustCert: certificate.certPath,
+          outDir: join(work.path, 'app'),
+        });
+        const home = join(work.path, 'home');
+        const first = await startSession(build, home);
+        try {
+          await site.waitForBeacon('storage');
+          await sleep(kill.afterMs);
+          const group = first.app.pid;
+          const network = await descendantsNamed(group, 'WebKitNetworkP');
+          process.kill(kill.group ? -group : group, 'SIGKILL');
+          assert.equal((await first.app.waitForExit()).signal, 'SIGKILL');
+          // What the engine's processes still had to do, they do as they go; start again after.
+          await waitFor(
+            "the engine's processes to end",
+            async () => {
+              const left = await processGroup(group);
+              return network.some((pid) => left.includes(pid)) ? undefined : true;
+            },
+            20_000,
+          );
+        } finally {
+          await first.end();
+        }
+        const asked = site.requestsFor('/index.php').length;
+        const second = await startSession(build, home);
+        try {
+          const report = await waitFor(
+            'the second run to report',
+            () => site.beacons('storage')[1],
+          );
+          const [request] = site.requestsFor('/index.php').slice(asked);
+          assert.equal(request?.cookie, 'session=s3cr3t; shift=night');
+          assert.equal(report.cookies, 'shift=night');
+          if (kill.storageKept) assert.equal(report.depot, 'north');
+        } finally {
+          await second.end();
+        }
+      } finally {
+        await site.close();
+        await work.remove();
+      }
+    });
+  }
+});
