@@ -43,3 +43,52 @@ export class LoadStallWatch {
     return true;
   }
 }
+
+/** Runs a task once after a delay, on the host's event loop; the result cancels it. */
+export type Schedule = (delayMs: number, task: () => void) => () => void;
+
+export interface LoadStallTimerOptions {
+  readonly limitMs: number;
+  readonly now: () => number;
+  readonly schedule: Schedule;
+  /** The load under way has stalled; it is no longer watched. */
+  readonly onStall: () => void;
+}
+
+/** Runs the stall watch on a host's loop: one timer at a time, set for the deadline. */
+export class LoadStallTimer {
+  readonly #watch: LoadStallWatch;
+  #cancel: (() => void) | undefined;
+
+  constructor(private readonly options: LoadStallTimerOptions) {
+    this.#watch = new LoadStallWatch(options.limitMs);
+  }
+
+  /** A main-frame load started or committed. */
+  alive(): void {
+    this.#watch.alive(this.options.now());
+    this.#arm();
+  }
+
+  progressed(): void {
+    this.#watch.progressed(this.options.now());
+  }
+
+  ended(): void {
+    this.#watch.ended();
+    this.#cancel?.();
+    this.#cancel = undefined;
+  }
+
+  // A sign of life while the timer runs moves the deadline on; the timer then sets itself again.
+  #arm(): void {
+    const deadline = this.#watch.deadline;
+    if (this.#cancel !== undefined || deadline === undefined) return;
+    const wait = Math.max(1, Math.ceil(deadline - this.options.now()));
+    this.#cancel = this.options.schedule(wait, () => {
+      this.#cancel = undefined;
+      if (this.#watch.stalled(this.options.now())) this.options.onStall();
+      else this.#arm();
+    });
+  }
+}

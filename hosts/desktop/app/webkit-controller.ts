@@ -4,6 +4,7 @@ import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { DebugLog } from '../../../src/platform/debug-log.ts';
 import { FailedHistoryEntries } from '../../../src/platform/failed-history-entries.ts';
+import { LoadStallTimer } from '../../../src/platform/load-stall-watch.ts';
 import {
   PageProcessRecovery,
   type PageProcessEnd,
@@ -33,7 +34,7 @@ import {
   timeoutFailureDescription,
   tlsFailureDescription,
 } from './load-errors.ts';
-import { LoadStallTimer, monotonicMs } from './load-stall-timer.ts';
+import { glibSchedule, monotonicMs } from './glib-clock.ts';
 import { PageProcessGuard } from './page-process-guard.ts';
 import { asError, mayBeNull } from './typing-gaps.ts';
 
@@ -112,10 +113,15 @@ export class WebKitController implements WebViewController {
       now: monotonicMs,
       unresponsiveLimitMs: options.unresponsiveLimitMs,
     });
-    this.#stall = new LoadStallTimer(options.loadStallLimitMs, () => {
-      this.#guard(() => {
-        this.#onLoadStalled();
-      });
+    this.#stall = new LoadStallTimer({
+      limitMs: options.loadStallLimitMs,
+      now: monotonicMs,
+      schedule: glibSchedule,
+      onStall: () => {
+        this.#guard(() => {
+          this.#onLoadStalled();
+        });
+      },
     });
     new PageProcessGuard(this.view, {
       recovery: this.#faults,
