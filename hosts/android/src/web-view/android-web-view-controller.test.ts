@@ -44,6 +44,14 @@ interface App {
   /** Every native view made so far, the first one first. */
   readonly engines: FakeNativeWebView[];
   clock: number;
+  /** Moves the clock on, running the timers that fall due on the way. */
+  advance(ms: number): void;
+}
+
+interface Timer {
+  readonly at: number;
+  readonly task: () => void;
+  done: boolean;
 }
 
 /** The core's screen on the Android controller, over in-memory native views. */
@@ -53,9 +61,27 @@ async function startApp(options: { webMessageListener?: boolean } = {}): Promise
   const log = new FakeDebugLog();
   const engines: FakeNativeWebView[] = [];
   const controllers: AndroidWebViewController<FakeNativeWebView>[] = [];
-  const app = { toolkit, channels, log, engines, clock: 0 } as Omit<App, 'controller'> & {
-    clock: number;
-  };
+  const timers: Timer[] = [];
+  const app = {
+    toolkit,
+    channels,
+    log,
+    engines,
+    clock: 0,
+    advance(ms: number): void {
+      const to = app.clock + ms;
+      for (;;) {
+        const due = timers
+          .filter((timer) => !timer.done && timer.at <= to)
+          .sort((a, b) => a.at - b.at)[0];
+        if (!due) break;
+        due.done = true;
+        app.clock = due.at;
+        due.task();
+      }
+      app.clock = to;
+    },
+  } as Omit<App, 'controller'>;
   const platform: Platform = {
     toolkit,
     channels,
@@ -70,6 +96,13 @@ async function startApp(options: { webMessageListener?: boolean } = {}): Promise
             toolkit.reportError(error);
           },
           now: () => app.clock,
+          schedule: (delayMs, task) => {
+            const timer = { at: app.clock + delayMs, task, done: false };
+            timers.push(timer);
+            return () => {
+              timer.done = true;
+            };
+          },
           createEngine: (events) => {
             const engine = new FakeNativeWebView(events);
             engine.webMessageListener = options.webMessageListener ?? true;
@@ -349,4 +382,116 @@ describe('page process faults', () => {
     app.clock = 40_000;
     assert.equal(engine.events.renderProcessUnresponsive(), false);
   });
+});
+
+describe('back after a failed load', () => {
+  const orders = `${site}/orders.php`;
+
+  /** The engine's history after the start page, a failed load of the orders page (its error page
+   * stays in the history) and the offline page that replaced it. */
+  async function afterFailure(): Promise<App & { engine: FakeNativeWebView }> {
+    const app = await startApp();
+    const engine = app.controller.engine;
+    engine.events.pageStarted(start);
+    engine.events.pageFinished(start);
+    engine.history.push(orders);
+    engine.events.pageStarted(orders);
+    engine.events.loadFailed({
+      errorCode: -6,
+      description: 'net::ERR_CONNECTION_REFUSED',
+      isForMainFrame: true,
+      url: orders,
+    });
+    engine.events.pageFinished(orders);
+    await settle();
+    assert.deepEqual(engine.history, [start, orders, offline]);
+    engine.events.pageStarted(offline);
+    engine.events.pageFinished(offline);
+    return Object.assign(app, { engine });
+  }
+
+  test('passes over the failed page to the page before it', async () => {
+    const { controller, engine } = await afterFailure();
+    assert.equal(await controller.canGoBack(), true);
+    await controller.goBack();
+    assert.deepEqual(callsOf(engine).at(-1), ['goBackOrForward', -2]);
+    assert.deepEqual(engine.history, [start]);
+  });
+
+  test('with only failed pages behind, there is nothing to go back to', async () => {
+    const app = await startApp();
+    const engine = app.controller.engine;
+    // The start page itself failed; the offline page came after it.
+    engine.events.pageStarted(start);
+    engine.events.loadFailed({ errorCode: -2, description: 'x', isForMainFrame: true, url: start });
+    await settle();
+    assert.deepEqual(engine.history, [start, offline]);
+    assert.equal(await app.controller.canGoBack(), false);
+  });
+
+  test('a page that has loaded since is an ordinary entry again', async () => {
+    const { controller, engine } = await afterFailure();
+    engine.events.pageStarted(orders);
+    engine.events.pageFinished(orders);
+    await controller.goBack();
+    assert.deepEqual(callsOf(engine).at(-1), ['goBackOrForward', -1]);
+  });
+});
+
+describe('a load that shows no sign of life', () => {
+  test('for 60 s before any of it is shown is stopped and counts as a timeout', async () => {
+    const app = await startApp();
+    const engine = app.controller.engine;
+    const slow = `${site}/slow.php`;
+    engine.events.pageStarted(slow);
+    app.advance(30_000);
+    engine.events.progressChanged(10);
+    app.advance(59_999);
+    assert.equal(engine.ops.includes('stopLoading'), false, 'progress counts as life');
+    app.advance(1);
+    await settle();
+    assert.deepEqual(app.log.lines, ['Page error: net::ERR_TIMED_OUT']);
+    assert.deepEqual(callsOf(engine).slice(-2), [['stopLoading'], ['loadUrl', offline, {}]]);
+  });
+
+  test('once the page is shown, only stops: the page stays', async () => {
+    const app = await startApp();
+    const engine = app.controller.engine;
+    engine.events.pageStarted(start);
+    engine.events.pageCommitVisible(start);
+    app.advance(60_000);
+    await settle();
+    assert.deepEqual(app.log.lines, ['Page error: net::ERR_TIMED_OUT']);
+    assert.deepEqual(callsOf(engine).at(-1), ['stopLoading']);
+  });
+
+  test('a load that finishes is not watched any more', async () => {
+    const app = await startApp();
+    const engine = app.controller.engine;
+    engine.events.pageStarted(start);
+    engine.events.pageFinished(start);
+    engine.events.progressChanged(100);
+    app.advance(600_000);
+    assert.equal(engine.ops.includes('stopLoading'), false);
+    assert.deepEqual(app.log.lines, []);
+  });
+});
+
+test('a back action a dead page process never carried out is carried out in the new view', async () => {
+  const app = await startApp();
+  const first = app.controller.engine;
+  const busy = `${site}/busy.php`;
+  first.events.pageStarted(start);
+  first.events.pageFinished(start);
+  first.history.push(busy);
+  first.events.pageStarted(busy);
+  await app.controller.goBack();
+  assert.equal(first.events.renderProcessUnresponsive(), false);
+  app.clock += 30_000;
+  assert.equal(first.events.renderProcessUnresponsive(), true);
+  first.events.renderProcessGone(false);
+  assert.deepEqual(callsOf(app.controller.engine).at(-1), ['loadUrl', start, {}]);
+  assert.deepEqual(app.log.lines, [
+    `The web page process did not answer for 30 s and was ended; going back to ${start}`,
+  ]);
 });

@@ -8,6 +8,12 @@ import {
   type NavigationCallbacks,
   type WebViewController,
 } from '../../../../src/platform/web-view.ts';
+import { FailedHistoryEntries } from '../../../../src/platform/failed-history-entries.ts';
+import {
+  LoadStallTimer,
+  loadStallLimitMs,
+  type Schedule,
+} from '../../../../src/platform/load-stall-watch.ts';
 import {
   PageProcessRecovery,
   type PageProcessEnd,
@@ -27,7 +33,19 @@ export interface AndroidWebViewControllerOptions<E extends NativeWebView> {
   /** Where an error thrown while handling an engine event goes, instead of ending the app. */
   readonly reportError: (error: unknown) => void;
   readonly now?: () => number;
+  /** Runs a task later on the UI thread; timers by default. */
+  readonly schedule?: Schedule;
 }
+
+const timerSchedule: Schedule = (delayMs, task) => {
+  const timer = setTimeout(task, delayMs);
+  return () => {
+    clearTimeout(timer);
+  };
+};
+
+/** What Chromium's network stack reports for a load that timed out. */
+const timedOut = { errorCode: -8, description: 'net::ERR_TIMED_OUT' } as const;
 
 export type EngineReplacedListener<E> = (engine: E, previous: E) => void;
 
@@ -54,6 +72,17 @@ export class AndroidWebViewController<E extends NativeWebView> implements WebVie
   #channelUnsupportedLogged = false;
   /** The web address of the page shown or being loaded: what a recovery reloads. */
   #pageUrl: string | undefined;
+  /** Where a back action is going that has not started yet, as a hung page process holds it. */
+  #pendingBack: string | undefined;
+  /**
+   * The engine keeps a failed page in its history, as its error page; back passes over them.
+   * Entries are known by their address only.
+   */
+  readonly #failedEntries = new FailedHistoryEntries<string>();
+  readonly #stall: LoadStallTimer;
+  /** Of the main-frame load under way. */
+  #loadFailed = false;
+  #committed = false;
 
   constructor(options: AndroidWebViewControllerOptions<E>) {
     this.#options = options;
@@ -61,6 +90,16 @@ export class AndroidWebViewController<E extends NativeWebView> implements WebVie
     this.#faults = new PageProcessRecovery({
       fallbackPage: `${options.siteOrigin}/`,
       now: () => (options.now ?? Date.now)(),
+    });
+    this.#stall = new LoadStallTimer({
+      limitMs: loadStallLimitMs,
+      now: () => (options.now ?? Date.now)(),
+      schedule: options.schedule ?? timerSchedule,
+      onStall: () => {
+        this.#guard(() => {
+          this.#onLoadStalled();
+        });
+      },
     });
     this.#engine = this.#createEngine();
   }
@@ -135,13 +174,51 @@ export class AndroidWebViewController<E extends NativeWebView> implements WebVie
   }
 
   canGoBack(): Promise<boolean> {
-    return this.#act(() => this.#engine.canGoBack());
+    return this.#act(() => this.#backSteps() !== undefined);
   }
 
+  /** Goes back to the nearest entry that did not fail to load, passing over those that did. */
   goBack(): Promise<void> {
     return this.#act(() => {
-      this.#engine.goBack();
+      const behind = this.#engine.backHistory();
+      const steps = this.#failedEntries.stepsBack(behind);
+      if (steps === undefined) return;
+      this.#pendingBack = behind[steps - 1];
+      this.#engine.goBackOrForward(-steps);
     });
+  }
+
+  #backSteps(): number | undefined {
+    return this.#failedEntries.stepsBack(this.#engine.backHistory());
+  }
+
+  /**
+   * The main-frame load has shown no sign of life for the limit. Before anything of the page was
+   * shown it is a timed-out load like any other failure; afterwards the page stays and just
+   * stops loading.
+   */
+  #onLoadStalled(): void {
+    const url = this.#pageUrl ?? null;
+    const isForMainFrame = !this.#committed;
+    this.#engine.stopLoading();
+    // Stopped before it was shown, the load leaves no entry in the history.
+    if (isForMainFrame) this.#loadFailed = true;
+    const record = toResourceError({ ...timedOut, isForMainFrame, url });
+    if (record) this.#callbacks?.onWebResourceError(record);
+  }
+
+  #mainFrameFailed(url: string | null): void {
+    this.#loadFailed = true;
+    this.#stall.ended();
+    if (url !== null && webAddress.test(url)) this.#failedEntries.failed(url);
+  }
+
+  #guard(work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      this.#options.reportError(error);
+    }
   }
 
   #act<T>(operation: () => T): Promise<T> {
@@ -195,18 +272,32 @@ export class AndroidWebViewController<E extends NativeWebView> implements WebVie
     return {
       pageStarted: handle((url: string) => {
         if (webAddress.test(url)) this.#pageUrl = url;
+        this.#pendingBack = undefined;
+        this.#loadFailed = false;
+        this.#committed = false;
+        this.#stall.alive();
         this.#callbacks?.onPageStarted(url);
+      }),
+      pageCommitVisible: handle(() => {
+        this.#committed = true;
+        this.#stall.alive();
       }),
       pageFinished: handle((url: string) => {
         if (webAddress.test(url)) this.#pageUrl = url;
+        // The engine reports its error page as finished too; only a page that loaded counts.
+        if (!this.#loadFailed) this.#failedEntries.loaded(url);
+        this.#stall.ended();
         this.#callbacks?.onPageFinished(url);
       }),
       progressChanged: handle((percent: number) => {
+        this.#stall.progressed();
         this.#callbacks?.onProgress(percent);
       }),
       loadFailed: handle((error) => {
         const record = toResourceError(error);
-        if (record) this.#callbacks?.onWebResourceError(record);
+        if (!record) return;
+        if (record.isForMainFrame) this.#mainFrameFailed(error.url);
+        this.#callbacks?.onWebResourceError(record);
       }),
       renderProcessGone: handle((didCrash: boolean) => {
         this.#recover(didCrash ? 'crashed' : 'endedBySystem');
@@ -230,7 +321,11 @@ export class AndroidWebViewController<E extends NativeWebView> implements WebVie
       this.#options.reportError(error);
     }
 
-    const recovery = this.#faults.recover(end, { page: this.#pageUrl });
+    const backTo = this.#pendingBack;
+    this.#pendingBack = undefined;
+    this.#stall.ended();
+    // The new view has no history: a back action is carried out by loading where it went.
+    const recovery = this.#faults.recover(end, { page: this.#pageUrl, backTo });
     this.#options.log.print(recovery.logLine);
     if (recovery.kind === 'offlinePage') {
       this.#engine.loadHtml(builtInOfflinePage(recovery.retryUrl));

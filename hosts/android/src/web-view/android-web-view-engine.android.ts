@@ -102,6 +102,23 @@ export class AndroidWebViewEngine implements NativeWebView {
     this.webView.goBack();
   }
 
+  backHistory(): string[] {
+    const list = this.webView.copyBackForwardList();
+    const urls: string[] = [];
+    for (let index = list.getCurrentIndex() - 1; index >= 0; index--) {
+      urls.push(list.getItemAtIndex(index).getUrl());
+    }
+    return urls;
+  }
+
+  goBackOrForward(steps: number): void {
+    this.webView.goBackOrForward(steps);
+  }
+
+  stopLoading(): void {
+    this.webView.stopLoading();
+  }
+
   destroy(): void {
     const parent = this.webView.getParent();
     if (parent instanceof android.view.ViewGroup) parent.removeView(this.webView);

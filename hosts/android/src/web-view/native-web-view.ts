@@ -4,6 +4,8 @@ import type { EngineLoadError } from './resource-errors.ts';
 /** What the engine reports about one web view, as plain values. Each runs on the UI thread. */
 export interface EngineEvents {
   pageStarted(url: string): void;
+  /** The new page has been committed and is about to be drawn. */
+  pageCommitVisible(url: string): void;
   pageFinished(url: string): void;
   progressChanged(percent: number): void;
   loadFailed(error: EngineLoadError): void;
@@ -38,6 +40,11 @@ export interface NativeWebView {
   evaluateJavascript(script: string): void;
   canGoBack(): boolean;
   goBack(): void;
+  /** The addresses of the history entries behind the current one, nearest first. */
+  backHistory(): string[];
+  /** Moves that many entries through the history; a negative number goes back. */
+  goBackOrForward(steps: number): void;
+  stopLoading(): void;
   /** Releases the view; it is not used afterwards. */
   destroy(): void;
 }

@@ -51,6 +51,10 @@ export class SiteWebViewClient extends android.webkit.WebViewClient {
     this.hooks.events.pageStarted(url);
   }
 
+  override onPageCommitVisible(_view: WebView, url: string): void {
+    this.hooks.events.pageCommitVisible(url);
+  }
+
   override onPageFinished(_view: WebView, url: string): void {
     this.hooks.events.pageFinished(url);
   }

@@ -96,6 +96,20 @@ export class FakeNativeWebView implements NativeWebView {
     this.history.pop();
   }
 
+  backHistory(): string[] {
+    this.#record('backHistory', []);
+    return this.history.slice(0, -1).reverse();
+  }
+
+  goBackOrForward(steps: number): void {
+    this.#record('goBackOrForward', [steps]);
+    if (steps < 0) this.history.splice(steps);
+  }
+
+  stopLoading(): void {
+    this.#record('stopLoading', []);
+  }
+
   destroy(): void {
     this.#record('destroy', []);
     this.destroyed = true;
