@@ -59,19 +59,13 @@ export class GtkToolkit implements Toolkit {
   runApp(root: AppRoot): void {
     if (!this.#platform) throw new Error('The toolkit has no platform');
     if (this.#stack) throw new Error('The application is already running');
-    const window = new Gtk.ApplicationWindow({
-      application: this.options.application,
-      default_width: defaultWidth,
-      default_height: defaultHeight,
-      resizable: true,
-    });
-    this.#window = window;
-    attachBackActions(window, () => {
-      this.#stack?.backAction();
-    });
+    // The screen's start-up issues the start page's load; the window and its theme are made
+    // after that, so the page and network processes start while the window is being made.
+    let description: AppDescription | undefined;
     this.#stack = new ScreenStack(this.#platform, {
       describe: (app) => {
-        this.#describe(window, app);
+        if (this.#window) this.#describe(this.#window, app);
+        else description = app;
       },
       schedule: (task) => {
         // Ahead of drawing, so a layout asked for during an event is on the next frame.
@@ -85,13 +79,24 @@ export class GtkToolkit implements Toolkit {
         });
       },
       render: (layout) => {
-        this.#render(window, layout);
+        if (this.#window) this.#render(this.#window, layout);
       },
       onEmpty: () => {
-        window.close();
+        this.#window?.close();
       },
     });
     this.#stack.runApp(root);
+    const window = new Gtk.ApplicationWindow({
+      application: this.options.application,
+      default_width: defaultWidth,
+      default_height: defaultHeight,
+      resizable: true,
+    });
+    this.#window = window;
+    attachBackActions(window, () => {
+      this.#stack?.backAction();
+    });
+    if (description) this.#describe(window, description);
     window.present();
   }
 
