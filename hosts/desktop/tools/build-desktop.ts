@@ -1,5 +1,5 @@
 import { build } from 'esbuild';
-import { chmod, mkdir, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, rm, symlink } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadStallLimitMs } from '../../../src/platform/load-stall-watch.ts';
@@ -57,19 +57,16 @@ export async function buildDesktopApp(
     },
     // The benchmark's timestamps are in a labelled block that every other build leaves out.
     dropLabels: settings.benchTimestamps ? [] : [benchTimestampsLabel],
+    // The bundle runs itself: the kernel hands it to gjs, with no shell and no helper processes
+    // before the app starts (a shell launcher cost about 6 ms of every start).
+    banner: { js: `#!/usr/bin/env -S gjs -m\n// The Zelto desktop app for ${settings.siteHost}.` },
     legalComments: 'none',
     logLevel: 'warning',
   });
+  await chmod(bundle, 0o755);
+  // A link, so that the launcher is the bundle however it is reached (symbolic links included).
   const launcher = join(out, 'zelto');
-  await writeFile(
-    launcher,
-    [
-      '#!/bin/sh',
-      `# The Zelto desktop app for ${settings.siteHost}.`,
-      'exec gjs -m "$(dirname "$(readlink -f "$0")")/zelto.js"',
-      '',
-    ].join('\n'),
-  );
-  await chmod(launcher, 0o755);
+  await rm(launcher, { force: true });
+  await symlink('zelto.js', launcher);
   return { outDir: out, launcher, bundle };
 }
