@@ -43,9 +43,9 @@ const heavyPage = `<!DOCTYPE html><html><body style="margin:0;background:#efe;he
   fetch('/beacon?name=heavy-shown');
   document.addEventListener('click', () => {
     const start = Date.now();
-    while (Date.now() - start < 4500) {}
+    while (Date.now() - start < 5000) {}
     fetch('/beacon?name=heavy-done');
-  });
+  }, { once: true });
 </script></body></html>`;
 
 const html =
@@ -246,6 +246,10 @@ describe('page process faults', { concurrency: true }, () => {
       await session.display.click(session.window, 180, at.heavyLink);
       await site.waitForBeacon('heavy-shown');
       await sleep(300);
+      await session.display.click(session.window, 180, at.elsewhere);
+      // A click while it is busy goes unanswered for longer than the engine's wait, so the
+      // count runs; the page answers before the limit.
+      await sleep(500);
       await session.display.click(session.window, 180, at.elsewhere);
       await site.waitForBeacon('heavy-done', undefined, 20_000);
       await sleep(unresponsiveLimitMs);
