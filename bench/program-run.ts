@@ -4,6 +4,7 @@ import { XDisplay } from '../test/e2e/harness/x-display.ts';
 import type { DesktopBuild } from '../hosts/desktop/tools/build-desktop.ts';
 import type { BenchSite } from './bench-site.ts';
 import type { Cleanups } from './cleanups.ts';
+import { watchOtherLoad } from './machine-load.ts';
 import { killAll, processTree, totalPssKiB, type ProcessInfo } from './process-tree.ts';
 import { navigations } from './site-pages.ts';
 
@@ -25,6 +26,8 @@ export interface RunFigures {
   /** Proportional set size of all the program's processes, a while after the start page loaded. */
   readonly pssMiB: number;
   readonly processes: readonly string[];
+  /** How busy the rest of the machine was during the run, in cores. */
+  readonly otherLoad: number;
 }
 
 export interface RunLimits {
@@ -96,6 +99,7 @@ export async function timeOneRun(
   const goAsked = site.next('go-asked', 30_000);
   // Rejections are awaited below; until then they must not count as unhandled.
   for (const pending of [firstRequest, loaded, goAsked]) pending.catch(() => undefined);
+  const stopWatchingLoad = await watchOtherLoad();
   const { app, startedAt, stop } = await launchProgram(program, cleanups);
   try {
     const request = await firstRequest;
@@ -116,7 +120,9 @@ export async function timeOneRun(
     if (last.query.get('n') !== String(navigations)) {
       throw new Error(`The navigations ended at ${String(last.query.get('n'))}`);
     }
+    const otherLoad = await stopWatchingLoad();
     return {
+      otherLoad,
       firstRequestMs: request.at - startedAt,
       loadedMs: load.at - startedAt,
       navigationMs: (last.at - goAt) / navigations,

@@ -16,7 +16,10 @@ export interface BenchResults {
   readonly machine: string;
   readonly versions: string;
   readonly runs: number;
-  readonly paired: readonly PairedFigure[];
+  readonly quietLimit: number;
+  readonly repeated: number;
+  readonly busyKept: number;
+  readonly figures: readonly PairedFigure[];
   readonly printMs: readonly number[];
   readonly printGoalMs: number;
   readonly coreMicroseconds: readonly number[];
@@ -33,7 +36,7 @@ const met = (ok: boolean): string => (ok ? 'yes' : '**no**');
 /** The results as a Markdown table, with a line saying where and when they were taken. */
 export function resultsTable(results: BenchResults): string {
   const rows: string[][] = [];
-  results.paired.forEach((figure, i) => {
+  results.figures.forEach((figure, i) => {
     const ratio = spread(pairRatios(figure.app, figure.baseline));
     rows.push([
       String(i + 1),
@@ -69,8 +72,10 @@ export function resultsTable(results: BenchResults): string {
   const header = ['', 'figure', 'app', 'baseline', 'app/baseline', 'goal', 'met'];
   const line = (cells: readonly string[]): string => `| ${cells.join(' | ')} |`;
   return [
-    `${results.date}, ${String(results.cores)} cores (${results.machine}); ${results.versions}.`,
-    `Median (min–max) of ${String(results.runs)} runs each, app and baseline alternating; ratios taken pair by pair.`,
+    `${results.date}, ${String(results.cores)} cores (${results.machine}); ${results.versions}; under Xvfb with GTK's cairo renderer for both programs.`,
+    `Median (min–max) of ${String(results.runs)} runs each, app and baseline alternating; ratios taken pair by pair. ` +
+      `Pairs during which the rest of the machine used more than ${results.quietLimit.toFixed(1)} cores were run again ` +
+      `(${String(results.repeated)} times${results.busyKept > 0 ? `; ${String(results.busyKept)} such pairs kept to make up the number` : ''}).`,
     '',
     line(header),
     line(header.map(() => '---')),

@@ -3,7 +3,7 @@
  * Everything runs in a network namespace that has only loopback, under Xvfb, against a local
  * HTTPS site; the app and the baseline take turns, so that drift of the machine hits both alike.
  * Prints a Markdown table at the end; with ZELTO_BENCH_README=1 it also puts it in README.md.
- * ZELTO_BENCH_RUNS sets the number of runs of each program (12 unless set).
+ * ZELTO_BENCH_RUNS sets the number of runs of each program (20 unless set).
  */
 import '../test/e2e/harness/loopback-namespace.ts';
 import { execFileSync } from 'node:child_process';
@@ -19,15 +19,21 @@ import { buildBaseline } from './build-baseline.ts';
 import { Cleanups } from './cleanups.ts';
 import { measureCoreEvents } from './core-events.ts';
 import { timePrintPath } from './print-path.ts';
+import { runPairs } from './paired-runs.ts';
 import { timeOneRun, type Program, type RunFigures } from './program-run.ts';
 import { resultsTable, type PairedFigure } from './results-table.ts';
 import { navigations } from './site-pages.ts';
 
 const root = join(import.meta.dirname, '..');
-const runs = Number(process.env.ZELTO_BENCH_RUNS ?? '12');
+const runs = Number(process.env.ZELTO_BENCH_RUNS ?? '20');
 const warmUpPrints = 3;
 const prints = 100;
 const coreRuns = 11;
+/**
+ * A pair of runs counts only if the rest of the machine used at most this many cores meanwhile:
+ * a fifth of them, and never less than two.
+ */
+const quietLimit = Math.max(2, availableParallelism() / 5);
 /** The whole benchmark is given up, and everything it started undone, after this long. */
 const deadlineMs = 9.5 * 60_000;
 /** The app's window size, which the baseline takes too: what is drawn costs alike. */
@@ -130,21 +136,13 @@ async function main(): Promise<void> {
   };
 
   const limits = { expectedUserAgent: userAgent, settleMs: 1000 };
-  const figures: Record<'app' | 'baseline', RunFigures[]> = { app: [], baseline: [] };
-  // One unmeasured pair first: each profile is made, and the system's caches filled, once.
-  for (let pair = 0; pair <= runs; pair++) {
-    for (const program of [app, baseline]) {
-      const run = await timeOneRun(program, site, limits, cleanups);
-      const what = pair === 0 ? 'warm-up' : `run ${String(pair)}/${String(runs)}`;
-      log(
-        `${program.name} ${what}: first request ${run.firstRequestMs.toFixed(0)} ms, ` +
-          `loaded ${run.loadedMs.toFixed(0)} ms, navigation ${run.navigationMs.toFixed(1)} ms, ` +
-          `${run.pssMiB.toFixed(0)} MiB in ${String(run.processes.length)} processes ` +
-          `(${run.processes.join(', ')})`,
-      );
-      if (pair > 0) figures[program === app ? 'app' : 'baseline'].push(run);
-    }
-  }
+  const paired = await runPairs({
+    pairs: runs,
+    quietLimit,
+    maxRepeats: runs,
+    run: (which) => timeOneRun(which === 'app' ? app : baseline, site, limits, cleanups),
+    log,
+  });
 
   log(`the print path, ${String(prints)} prints after ${String(warmUpPrints)} not counted`);
   const printMs = await timePrintPath(
@@ -154,7 +152,7 @@ async function main(): Promise<void> {
     cleanups,
   );
 
-  const paired = (
+  const figure = (
     label: string,
     unit: string,
     digits: number,
@@ -165,8 +163,8 @@ async function main(): Promise<void> {
     unit,
     digits,
     maxRatio,
-    app: figures.app.map(pick),
-    baseline: figures.baseline.map(pick),
+    app: paired.pairs.map((pair) => pick(pair.app)),
+    baseline: paired.pairs.map((pair) => pick(pair.baseline)),
   });
   const table = resultsTable({
     date: new Date().toISOString().slice(0, 10),
@@ -176,23 +174,26 @@ async function main(): Promise<void> {
       `WebKitGTK ${debianVersion('gir1.2-webkit-6.0')}, GTK ${debianVersion('gir1.2-gtk-4.0')}, ` +
       `${version('gjs', ['--version'])}, Node ${process.versions.node}`,
     runs,
-    paired: [
-      paired(
+    quietLimit,
+    repeated: paired.repeated,
+    busyKept: paired.busyKept,
+    figures: [
+      figure(
         'process start → first request of the start page',
         ' ms',
         0,
         1.03,
         (r) => r.firstRequestMs,
       ),
-      paired('process start → start page loaded', ' ms', 0, 1.03, (r) => r.loadedMs),
-      paired(
+      figure('process start → start page loaded', ' ms', 0, 1.03, (r) => r.loadedMs),
+      figure(
         `one navigation (mean of ${String(navigations)} per run)`,
         ' ms',
         1,
         1.02,
         (r) => r.navigationMs,
       ),
-      paired('memory after load: PSS of all processes', ' MiB', 0, 1.05, (r) => r.pssMiB),
+      figure('memory after load: PSS of all processes', ' MiB', 0, 1.05, (r) => r.pssMiB),
     ],
     printMs,
     printGoalMs: 2,
