@@ -31,9 +31,10 @@ const prints = 100;
 const coreRuns = 11;
 /**
  * A pair of runs counts only if the rest of the machine used at most this many cores meanwhile:
- * a fifth of them, and never less than two.
+ * a tenth of them, and never less than one. Even that much slowed both programs down by half on
+ * a shared machine of 15 cores.
  */
-const quietLimit = Math.max(2, availableParallelism() / 5);
+const quietLimit = Math.max(1, availableParallelism() / 10);
 /** The whole benchmark is given up, and everything it started undone, after this long. */
 const deadlineMs = 9.5 * 60_000;
 /** The app's window size, which the baseline takes too: what is drawn costs alike. */
