@@ -7,8 +7,8 @@ export interface Pair {
 
 export interface PairedRuns {
   readonly pairs: readonly Pair[];
-  /** Pairs run again because the rest of the machine was busy during them. */
-  readonly repeated: number;
+  /** Pairs during which the rest of the machine was busy, each followed by another. */
+  readonly busy: number;
   /** Busy pairs that had to be kept all the same, the least busy first, to make up the number. */
   readonly busyKept: number;
 }
@@ -17,7 +17,7 @@ export interface PairedRunsOptions {
   readonly pairs: number;
   /** The most the rest of the machine may use, in cores, during both runs of a pair that counts. */
   readonly quietLimit: number;
-  /** How many pairs may be run again at most. */
+  /** How many pairs beyond `pairs` may be run at most. */
   readonly maxRepeats: number;
   readonly run: (program: 'app' | 'baseline') => Promise<RunFigures>;
   readonly log: (line: string) => void;
@@ -51,7 +51,10 @@ export async function runPairs(options: PairedRunsOptions): Promise<PairedRuns> 
   await runPair('warm-up');
   const quiet: Pair[] = [];
   const busy: Pair[] = [];
-  while (quiet.length < options.pairs && busy.length <= options.maxRepeats) {
+  while (
+    quiet.length < options.pairs &&
+    quiet.length + busy.length < options.pairs + options.maxRepeats
+  ) {
     const pair = await runPair(`run ${String(quiet.length + 1)}/${String(options.pairs)}`);
     if (busiest(pair) <= options.quietLimit) {
       quiet.push(pair);
@@ -67,7 +70,7 @@ export async function runPairs(options: PairedRunsOptions): Promise<PairedRuns> 
   const kept = [...busy].sort((a, b) => busiest(a) - busiest(b)).slice(0, missing);
   return {
     pairs: [...quiet, ...kept],
-    repeated: busy.length,
+    busy: busy.length,
     busyKept: kept.length,
   };
 }

@@ -17,7 +17,7 @@ export interface BenchResults {
   readonly versions: string;
   readonly runs: number;
   readonly quietLimit: number;
-  readonly repeated: number;
+  readonly busy: number;
   readonly busyKept: number;
   readonly figures: readonly PairedFigure[];
   readonly printMs: readonly number[];
@@ -74,8 +74,8 @@ export function resultsTable(results: BenchResults): string {
   return [
     `${results.date}, ${String(results.cores)} cores (${results.machine}); ${results.versions}; under Xvfb with GTK's cairo renderer for both programs.`,
     `Median (min–max) of ${String(results.runs)} runs each, app and baseline alternating; ratios taken pair by pair. ` +
-      `Pairs during which the rest of the machine used more than ${results.quietLimit.toFixed(1)} cores were run again ` +
-      `(${String(results.repeated)} times${results.busyKept > 0 ? `; ${String(results.busyKept)} such pairs kept to make up the number` : ''}).`,
+      `A pair during which the rest of the machine used more than ${results.quietLimit.toFixed(1)} cores was run again ` +
+      `(${String(results.busy)} such pairs${results.busyKept > 0 ? `, ${String(results.busyKept)} of them kept at the limit of repeats` : ''}).`,
     '',
     line(header),
     line(header.map(() => '---')),

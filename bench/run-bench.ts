@@ -176,7 +176,7 @@ async function main(): Promise<void> {
       `${version('gjs', ['--version'])}, Node ${process.versions.node}`,
     runs,
     quietLimit,
-    repeated: paired.repeated,
+    busy: paired.busy,
     busyKept: paired.busyKept,
     figures: [
       figure(
