@@ -37,6 +37,7 @@ describe('runPairs', () => {
       pairs: 2,
       quietLimit: 1,
       maxRepeats: 2,
+      repeatForMs: 60_000,
       run: fake.run,
       log: () => undefined,
     });
@@ -53,6 +54,7 @@ describe('runPairs', () => {
       pairs: 2,
       quietLimit: 1,
       maxRepeats: 2,
+      repeatForMs: 60_000,
       run: fake.run,
       log: () => undefined,
     });
@@ -68,6 +70,7 @@ describe('runPairs', () => {
       pairs: 2,
       quietLimit: 1,
       maxRepeats: 1,
+      repeatForMs: 60_000,
       run: fake.run,
       log: () => undefined,
     });
@@ -75,5 +78,20 @@ describe('runPairs', () => {
     assert.deepEqual(firstRequests(result.pairs), [4, 6]);
     assert.equal(result.busy, 3);
     assert.equal(result.busyKept, 2);
+  });
+
+  test('runs no pair again once its time is up', async () => {
+    const fake = fakeRuns([0, 0, 5, 0, 0, 0, 0, 0]);
+    const result = await runPairs({
+      pairs: 2,
+      quietLimit: 1,
+      maxRepeats: 5,
+      repeatForMs: 0,
+      run: fake.run,
+      log: () => undefined,
+    });
+    assert.equal(fake.order.length, 6, 'the warm-up and the two pairs asked for');
+    assert.deepEqual(firstRequests(result.pairs), [4, 2]);
+    assert.equal(result.busyKept, 1);
   });
 });

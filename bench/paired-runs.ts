@@ -19,6 +19,8 @@ export interface PairedRunsOptions {
   readonly quietLimit: number;
   /** How many pairs beyond `pairs` may be run at most. */
   readonly maxRepeats: number;
+  /** Time after which no more pairs are run again, in ms from the first counted pair. */
+  readonly repeatForMs: number;
   readonly run: (program: 'app' | 'baseline') => Promise<RunFigures>;
   readonly log: (line: string) => void;
 }
@@ -51,10 +53,13 @@ export async function runPairs(options: PairedRunsOptions): Promise<PairedRuns> 
   await runPair('warm-up');
   const quiet: Pair[] = [];
   const busy: Pair[] = [];
-  while (
-    quiet.length < options.pairs &&
-    quiet.length + busy.length < options.pairs + options.maxRepeats
-  ) {
+  const startedAt = performance.now();
+  const mayRepeat = (): boolean =>
+    quiet.length + busy.length < options.pairs + options.maxRepeats &&
+    performance.now() - startedAt < options.repeatForMs;
+  // Always as many pairs as asked for; more only to replace busy ones, while that is allowed.
+  while (quiet.length < options.pairs) {
+    if (quiet.length + busy.length >= options.pairs && !mayRepeat()) break;
     const pair = await runPair(`run ${String(quiet.length + 1)}/${String(options.pairs)}`);
     if (busiest(pair) <= options.quietLimit) {
       quiet.push(pair);
@@ -62,7 +67,7 @@ export async function runPairs(options: PairedRunsOptions): Promise<PairedRuns> 
       busy.push(pair);
       options.log(
         `the rest of the machine used more than ${options.quietLimit.toFixed(1)} cores: ` +
-          'this pair does not count and is run again',
+          'this pair counts only if no quieter one can be had',
       );
     }
   }

@@ -75,7 +75,7 @@ export function resultsTable(results: BenchResults): string {
     `${results.date}, ${String(results.cores)} cores (${results.machine}); ${results.versions}; under Xvfb with GTK's cairo renderer for both programs.`,
     `Median (min–max) of ${String(results.runs)} runs each, app and baseline alternating; ratios taken pair by pair. ` +
       `A pair during which the rest of the machine used more than ${results.quietLimit.toFixed(1)} cores was run again ` +
-      `(${String(results.busy)} such pairs${results.busyKept > 0 ? `, ${String(results.busyKept)} of them kept at the limit of repeats` : ''}).`,
+      `(${String(results.busy)} such pairs${results.busyKept > 0 ? `, ${String(results.busyKept)} of them kept for want of quieter ones` : ''}).`,
     '',
     line(header),
     line(header.map(() => '---')),

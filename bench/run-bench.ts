@@ -35,6 +35,8 @@ const coreRuns = 11;
  * a shared machine of 15 cores.
  */
 const quietLimit = Math.max(1, availableParallelism() / 10);
+/** Busy pairs are run again only this long, so that the whole stays within its time. */
+const repeatForMs = 5 * 60_000;
 /** The whole benchmark is given up, and everything it started undone, after this long. */
 const deadlineMs = 9.5 * 60_000;
 /** The app's window size, which the baseline takes too: what is drawn costs alike. */
@@ -141,6 +143,7 @@ async function main(): Promise<void> {
     pairs: runs,
     quietLimit,
     maxRepeats: runs,
+    repeatForMs,
     run: (which) => timeOneRun(which === 'app' ? app : baseline, site, limits, cleanups),
     log,
   });
