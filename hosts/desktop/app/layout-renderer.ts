@@ -11,6 +11,11 @@ interface Shown {
   readonly widget: Gtk.Widget;
   update(node: LayoutNode): void;
   dispose(): void;
+  /**
+   * Present on layers that come and go with every page load: such a layer is hidden when it
+   * leaves and shown again by its next update, so it costs no new widget each time.
+   */
+  readonly hide?: () => void;
 }
 
 export interface LayoutRendererOptions {
@@ -85,21 +90,21 @@ export class LayoutRenderer {
   #pageFrame(): Shown {
     const box = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL });
     let body: Shown | undefined;
-    let backgroundClass: string | undefined;
+    let background: { color: number; className: string } | undefined;
     return {
       kind: 'pageFrame',
       widget: box,
       update: (node) => {
         if (node.kind !== 'pageFrame') return;
-        const color = cssColor(node.backgroundColor);
-        const className = this.options.styles.classFor(
-          `background-${color.replace(/[^a-z0-9]/gi, '')}`,
-          (selector) => `${selector} { background-color: ${color}; }`,
-        );
-        if (className !== backgroundClass) {
-          if (backgroundClass) box.remove_css_class(backgroundClass);
+        if (node.backgroundColor !== background?.color) {
+          const color = cssColor(node.backgroundColor);
+          const className = this.options.styles.classFor(
+            `background-${color.replace(/[^a-z0-9]/gi, '')}`,
+            (selector) => `${selector} { background-color: ${color}; }`,
+          );
+          if (background) box.remove_css_class(background.className);
           box.add_css_class(className);
-          backgroundClass = className;
+          background = { color: node.backgroundColor, className };
         }
         const before = body?.widget;
         body = this.#reconcile(body, node.body);
@@ -120,13 +125,45 @@ export class LayoutRenderer {
     // Layers are clipped to the stack; the first fills it, the others lie over its top edge.
     const overlay = new Gtk.Overlay({ overflow: Gtk.Overflow.HIDDEN });
     let layers: Shown[] = [];
+    /** Top layers that have left, hidden in the overlay until a layer of their kind returns. */
+    const hidden = new Map<LayoutNode['kind'], Shown>();
+    const bringBack = (kind: LayoutNode['kind']): Shown | undefined => {
+      const layer = hidden.get(kind);
+      if (!layer) return undefined;
+      hidden.delete(kind);
+      // Overlays are drawn in the order they were added; one added since goes above it.
+      if (layer.widget.get_next_sibling() !== null) {
+        overlay.remove_overlay(layer.widget);
+        overlay.add_overlay(layer.widget);
+      }
+      return layer;
+    };
+    const takeOut = (layer: Shown): void => {
+      if (layer.hide && !hidden.has(layer.kind)) {
+        layer.hide();
+        hidden.set(layer.kind, layer);
+        return;
+      }
+      if (layer.widget === overlay.get_child()) overlay.set_child(null);
+      else overlay.remove_overlay(layer.widget);
+      layer.dispose();
+    };
     return {
       kind: 'stack',
       widget: overlay,
       update: (node) => {
         if (node.kind !== 'stack') return;
         const next = node.children.map((child, index) => {
-          const before = layers[index];
+          let before = layers[index];
+          if (index > 0 && before?.kind !== child.kind) {
+            if (before) takeOut(before);
+            const returning = bringBack(child.kind);
+            if (returning) {
+              returning.update(child);
+              return returning;
+            }
+            before = undefined;
+          }
           const shown = this.#reconcile(before, child);
           if (shown.widget !== before?.widget) {
             if (index === 0) {
@@ -138,15 +175,11 @@ export class LayoutRenderer {
           }
           return shown;
         });
-        for (const gone of layers.slice(next.length)) {
-          if (gone.widget === overlay.get_child()) overlay.set_child(null);
-          else overlay.remove_overlay(gone.widget);
-          gone.dispose();
-        }
+        for (const gone of layers.slice(next.length)) takeOut(gone);
         layers = next;
       },
       dispose: () => {
-        for (const layer of layers) layer.dispose();
+        for (const layer of [...layers, ...hidden.values()]) layer.dispose();
       },
     };
   }
@@ -181,6 +214,9 @@ export class LayoutRenderer {
       },
       dispose() {
         indicator.dispose();
+      },
+      hide() {
+        indicator.hide();
       },
     };
   }
