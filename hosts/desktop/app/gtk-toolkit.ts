@@ -1,3 +1,4 @@
+import type Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
@@ -15,7 +16,12 @@ const defaultWidth = 360;
 const defaultHeight = 720;
 
 export interface GtkToolkitOptions {
-  readonly application: Gtk.Application;
+  /**
+   * Makes the app single-instance. A plain GIO application rather than a GTK one: GTK's loads
+   * the icon theme while it starts, some 15 ms before the start page could be asked for, and the
+   * window has no icons or menus that need it.
+   */
+  readonly application: Gio.Application;
   /** The engine's view behind a web view controller. */
   readonly viewOf: (controller: WebViewController) => WebKit.WebView;
   readonly reportError: (error: unknown) => void;
@@ -30,7 +36,7 @@ export class GtkToolkit implements Toolkit {
   readonly #styles = new StyleSheet();
   readonly #renderer: LayoutRenderer;
   #platform: Platform | undefined;
-  #window: Gtk.ApplicationWindow | undefined;
+  #window: Gtk.Window | undefined;
   #stack: ScreenStack | undefined;
   #shownView: WebKit.WebView | undefined;
 
@@ -86,13 +92,19 @@ export class GtkToolkit implements Toolkit {
       },
     });
     this.#stack.runApp(root);
-    const window = new Gtk.ApplicationWindow({
-      application: this.options.application,
+    const window = new Gtk.Window({
       default_width: defaultWidth,
       default_height: defaultHeight,
       resizable: true,
     });
     this.#window = window;
+    // The application runs for as long as its window is open.
+    const { application } = this.options;
+    application.hold();
+    window.connect('close-request', () => {
+      application.release();
+      return false;
+    });
     attachBackActions(window, () => {
       this.#stack?.backAction();
     });
@@ -109,7 +121,7 @@ export class GtkToolkit implements Toolkit {
     this.options.reportError(error);
   }
 
-  #describe(window: Gtk.ApplicationWindow, app: AppDescription): void {
+  #describe(window: Gtk.Window, app: AppDescription): void {
     window.title = app.title;
     const settings = Gtk.Settings.get_default();
     // Fixed: the user's own light or dark preference does not apply to the app.
@@ -123,7 +135,7 @@ export class GtkToolkit implements Toolkit {
     );
   }
 
-  #render(window: Gtk.ApplicationWindow, layout: LayoutNode): void {
+  #render(window: Gtk.Window, layout: LayoutNode): void {
     const root = this.#renderer.render(layout);
     if (window.get_child() !== root) window.set_child(root);
     const webView = findNode(layout, 'webView');

@@ -1,6 +1,5 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
-import Gtk from 'gi://Gtk?version=4.0';
 import system from 'system';
 import { printChannelName } from '../../../src/bridge/native-print.ts';
 import { main } from '../../../src/main.ts';
@@ -20,7 +19,7 @@ const applicationId = 'com.zelto.vudave';
 // Window managers and desktop files match the app's windows by this name.
 GLib.set_prgname(applicationId);
 
-const application = new Gtk.Application({
+const application = new Gio.Application({
   application_id: applicationId,
   flags: Gio.ApplicationFlags.DEFAULT_FLAGS,
 });
