@@ -57,9 +57,9 @@ export async function buildDesktopApp(
     },
     // The benchmark's timestamps are in a labelled block that every other build leaves out.
     dropLabels: settings.benchTimestamps ? [] : [benchTimestampsLabel],
-    // The bundle runs itself: the kernel hands it to gjs, with no shell and no helper processes
-    // before the app starts (a shell launcher cost about 6 ms of every start).
-    banner: { js: `#!/usr/bin/env -S gjs -m\n// The Zelto desktop app for ${settings.siteHost}.` },
+    // The bundle runs itself: the kernel hands it to Debian's gjs, with no shell, no env and no
+    // search of the PATH before the app starts (a shell launcher cost about 6 ms of every start).
+    banner: { js: `#!/usr/bin/gjs -m\n// The Zelto desktop app for ${settings.siteHost}.` },
     legalComments: 'none',
     logLevel: 'warning',
   });
