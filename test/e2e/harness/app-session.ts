@@ -14,11 +14,15 @@ export interface AppSession {
   readonly end: () => Promise<void>;
 }
 
-export async function startSession(build: DesktopBuild, home: string): Promise<AppSession> {
+export async function startSession(
+  build: DesktopBuild,
+  home: string,
+  options: { readonly sessionBus?: string } = {},
+): Promise<AppSession> {
   const display = await XDisplay.start();
   let app: RunningApp | undefined;
   try {
-    app = await RunningApp.launch(build, display, home);
+    app = await RunningApp.launch(build, display, home, options);
     const running = app;
     const window = await running.window();
     return {

@@ -81,7 +81,12 @@ export class RunningApp {
   }
 
   /** Starts the launcher a user would run, with XDG directories inside `home`. */
-  static async launch(build: DesktopBuild, display: XDisplay, home: string): Promise<RunningApp> {
+  static async launch(
+    build: DesktopBuild,
+    display: XDisplay,
+    home: string,
+    options: { readonly sessionBus?: string } = {},
+  ): Promise<RunningApp> {
     const dirs = {
       HOME: home,
       XDG_DATA_HOME: join(home, '.local', 'share'),
@@ -96,7 +101,9 @@ export class RunningApp {
       GSK_RENDERER: 'cairo',
     };
     // A desktop session's bus is not the test's; WebKit's sandbox also fails on one that is gone.
+    // A test that needs a bus starts one of its own.
     delete env.DBUS_SESSION_BUS_ADDRESS;
+    if (options.sessionBus) env.DBUS_SESSION_BUS_ADDRESS = options.sessionBus;
     const child = spawn(build.launcher, [], {
       cwd: home,
       // Its own process group, so that the app and every process it started can be ended.

@@ -1,0 +1,48 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { ownProcess } from './own-processes.ts';
+import { sleep } from './wait.ts';
+
+/**
+ * A private D-Bus session bus, as a desktop session has one: what a second start of the app
+ * needs to find the first. Only the processes given its address use it.
+ */
+export class SessionBus {
+  private constructor(
+    private readonly process: ChildProcess,
+    readonly address: string,
+  ) {}
+
+  static async start(): Promise<SessionBus> {
+    const child = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    ownProcess(child);
+    const address = await new Promise<string | undefined>((resolve) => {
+      let text = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        const line = text.split('\n')[0];
+        if (text.includes('\n') && line) resolve(line.trim());
+      });
+      child.once('exit', () => {
+        resolve(undefined);
+      });
+      void sleep(5000).then(() => {
+        resolve(undefined);
+      });
+    });
+    if (!address) {
+      child.kill('SIGKILL');
+      throw new Error('dbus-daemon gave no session bus address');
+    }
+    return new SessionBus(child, address);
+  }
+
+  async stop(): Promise<void> {
+    if (this.process.exitCode !== null) return;
+    const exited = new Promise((resolve) => this.process.once('exit', resolve));
+    this.process.kill('SIGTERM');
+    await Promise.race([exited, sleep(2000)]);
+    this.process.kill('SIGKILL');
+  }
+}
