@@ -1,4 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
+import { sleep } from './wait.ts';
 
 const running = new Map<ChildProcess, { readonly group: boolean }>();
 
@@ -21,4 +22,13 @@ process.on('exit', () => {
 export function ownProcess(child: ChildProcess, options: { group?: boolean } = {}): void {
   running.set(child, { group: options.group ?? false });
   child.once('exit', () => running.delete(child));
+}
+
+/** Asks the process to end, and kills it if it has not ended after `graceMs`. */
+export async function endProcess(child: ChildProcess, graceMs: number): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await Promise.race([exited, sleep(graceMs)]);
+  child.kill('SIGKILL');
 }

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { ownProcess } from './own-processes.ts';
+import { endProcess, ownProcess } from './own-processes.ts';
 import { runCommand } from './run-command.ts';
 import { sleep } from './wait.ts';
 import type { XDisplay } from './x-display.ts';
@@ -25,11 +25,7 @@ export class WindowManager {
   }
 
   async stop(): Promise<void> {
-    if (this.process.exitCode !== null) return;
-    const exited = new Promise((resolve) => this.process.once('exit', resolve));
-    this.process.kill('SIGTERM');
-    await Promise.race([exited, sleep(2000)]);
-    this.process.kill('SIGKILL');
+    await endProcess(this.process, 2000);
   }
 }
 

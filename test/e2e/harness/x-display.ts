@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable } from 'node:stream';
-import { ownProcess } from './own-processes.ts';
+import { endProcess, ownProcess } from './own-processes.ts';
 import { runCommand } from './run-command.ts';
 import { sleep, waitFor } from './wait.ts';
 
@@ -192,11 +192,7 @@ export class XDisplay {
   }
 
   async close(): Promise<void> {
-    if (this.server.exitCode !== null) return;
-    const exited = new Promise((resolve) => this.server.once('exit', resolve));
-    this.server.kill('SIGTERM');
-    await Promise.race([exited, sleep(3000)]);
-    this.server.kill('SIGKILL');
+    await endProcess(this.server, 3000);
   }
 }
 
