@@ -166,6 +166,87 @@ describe('printing', () => {
   });
 });
 
+// A frame the site sandboxes has an opaque origin, even though it is served from the site's own
+// address; only allow-same-origin gives it the site's origin back.
+function sandboxHostPage(): string {
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"></head>
+<body style="margin:0;background:#fff">
+<button id="print" style="${block(100)}" onclick="window.print()">Print</button>
+<iframe sandbox="allow-scripts" src="/sandboxed.html" style="position:absolute;top:250px;width:100%;height:100px;border:0"></iframe>
+<script>
+  // The frame that really has the site's origin prints only after the opaque one has tried.
+  addEventListener('message', (event) => {
+    if (event.data !== 'sandboxed-tried') return;
+    const frame = document.createElement('iframe');
+    frame.sandbox = 'allow-scripts allow-same-origin';
+    frame.src = '/same-origin-frame.html';
+    document.body.append(frame);
+  });
+</script>
+</body></html>`;
+}
+
+function sandboxedFramePage(siteOrigin: string): string {
+  return `<!DOCTYPE html><body><script>
+  const SITE = ${JSON.stringify(siteOrigin)};
+  ${tryToPrint}
+  fetch('/beacon?name=sandboxed-tried&origin=' + encodeURIComponent(self.origin) + '&bridge=' + typeof window.AndroidNativeBridge);
+  parent.postMessage('sandboxed-tried', '*');
+</script></body>`;
+}
+
+const sameOriginFramePage = `<!DOCTYPE html><body><script>
+  window.AndroidNativeBridge.postMessage('print');
+  fetch('/beacon?name=same-origin-printed&origin=' + encodeURIComponent(self.origin));
+</script></body>`;
+
+describe('printing from frames the site sandboxes', () => {
+  const fixture = suiteFixture(async (defer) => {
+    const work = await makeWorkDir('print-sandbox');
+    defer(work.remove);
+    const certificate = await makeCertificate(work.path, 'site');
+    const origins = { site: '' };
+    const site = await TestSite.start(certificate, {
+      '/index.php': (_request, response) =>
+        response.writeHead(200, htmlHeaders).end(sandboxHostPage()),
+      '/sandboxed.html': (_request, response) =>
+        response.writeHead(200, htmlHeaders).end(sandboxedFramePage(origins.site)),
+      '/same-origin-frame.html': (_request, response) =>
+        response.writeHead(200, htmlHeaders).end(sameOriginFramePage),
+    });
+    defer(() => site.close());
+    origins.site = site.origin;
+    const printDir = join(work.path, 'prints');
+    const build = await buildTestApp({
+      siteHost: site.host,
+      trustCert: certificate.certPath,
+      printDir,
+      outDir: join(work.path, 'app'),
+    });
+    const session = await startSession(build, join(work.path, 'home'));
+    defer(session.end);
+    return { site, session, printDir };
+  });
+
+  test('an opaque-origin frame served from the site cannot print; one with the site origin can', async () => {
+    const { site, session, printDir } = fixture();
+    const tried = await site.waitForBeacon('sandboxed-tried');
+    assert.equal(tried.origin, 'null', 'the frame really has an opaque origin');
+    assert.equal(tried.bridge, 'object', 'the frame has the channel object to try with');
+    await session.app.waitForLine(
+      (line) => line === 'Ignored a channel message from origin "null"',
+      'the refused opaque origin',
+    );
+    // Messages are handled and printed in the order they were posted, so had the opaque frame
+    // got through, its file would be here before the same-origin frame's.
+    const printed = await site.waitForBeacon('same-origin-printed');
+    assert.equal(printed.origin, site.origin);
+    await waitForPdfs(printDir, 1);
+    await session.display.click(session.window, 180, 150);
+    assert.equal((await waitForPdfs(printDir, 2)).length, 2);
+  });
+});
+
 describe('printing without a print directory', () => {
   const fixture = suiteFixture(async (defer) => {
     const work = await makeWorkDir('print-dialog');

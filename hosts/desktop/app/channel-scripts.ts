@@ -2,8 +2,8 @@
  * The page side of the JavaScript channels. Pages get, in their own script world, one object per
  * channel whose postMessage fires a DOM event with its text argument. A script
  * in a separate world, which pages cannot reach or alter, listens for those events and hands each
- * text to the host together with location.origin as that world sees it, so a page cannot forge
- * the origin it reports. The same world tells the host when a new top-level document starts.
+ * text to the host together with the frame's security origin as that world sees it, so a page
+ * cannot forge the origin it reports. The same world tells the host when a new top-level document starts.
  */
 
 /** The script world the relay runs in; pages run in the default world and never see it. */
@@ -57,10 +57,12 @@ export function relayWorldChannelScript(name: string): string {
   const handler = JSON.stringify(relayHandler);
   return `(() => {
   const relay = window.webkit.messageHandlers[${handler}];
+  // self.origin, not location.origin: a frame the site sandboxes keeps the site's address but has
+  // an opaque origin, "null", and must not pass for the site.
   window.addEventListener(${event}, (event) => {
     const message = event.detail;
     if (typeof message !== 'string') return;
-    relay.postMessage(JSON.stringify({ kind: 'message', channel: ${channel}, message, origin: location.origin }));
+    relay.postMessage(JSON.stringify({ kind: 'message', channel: ${channel}, message, origin: self.origin }));
   }, true);
 })();
 `;
