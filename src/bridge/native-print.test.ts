@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { InProcessMethodChannels } from '../channels/in-process-method-channels.ts';
 import { FakeDebugLog } from '../platform/fakes/fake-debug-log.ts';
-import { FakeMethodChannels } from '../platform/fakes/fake-method-channel.ts';
 import { MissingPluginException, PlatformException } from '../platform/method-channel.ts';
 import { printChannelName, triggerNativePrint } from './native-print.ts';
 
@@ -11,9 +11,9 @@ test('a host failure becomes exactly one log line, with null for a missing messa
     [new PlatformException('PRINT_FAILED'), "Failed to trigger print: 'null'."],
     [new PlatformException('E', ''), "Failed to trigger print: ''."],
   ] as const) {
-    const channels = new FakeMethodChannels();
+    const channels = new InProcessMethodChannels();
     const log = new FakeDebugLog();
-    channels.handle(printChannelName, () => {
+    channels.register(printChannelName, () => {
       throw failure;
     });
     await triggerNativePrint(channels.channel(printChannelName), log);
@@ -22,7 +22,7 @@ test('a host failure becomes exactly one log line, with null for a missing messa
 });
 
 test('a missing host handler is not caught', async () => {
-  const channels = new FakeMethodChannels();
+  const channels = new InProcessMethodChannels();
   const log = new FakeDebugLog();
   await assert.rejects(
     triggerNativePrint(channels.channel(printChannelName), log),

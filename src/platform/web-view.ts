@@ -28,7 +28,7 @@ export interface JavaScriptMessage {
 
 export type JavaScriptMessageHandler = (message: JavaScriptMessage) => void;
 
-export type JavaScriptMode = 'unrestricted' | 'disabled';
+export type JavaScriptMode = 'unrestricted';
 
 export interface LoadRequestParams {
   readonly method: 'GET';

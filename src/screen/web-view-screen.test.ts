@@ -256,31 +256,33 @@ describe('back action', () => {
 describe('print', () => {
   const siteOrigin = 'https://site.example';
 
-  async function withPrintHost(): Promise<Running> {
+  /** The app with a print host that notes each method it is asked for. */
+  async function withPrintHost(): Promise<Running & { readonly printCalls: string[] }> {
     const running = await startApp();
-    running.platform.channels.handle('com.zelto.vudave/print', () => null);
-    return running;
+    const printCalls: string[] = [];
+    running.platform.channels.register('com.zelto.vudave/print', (method, args) => {
+      printCalls.push(`${method} ${JSON.stringify(args)}`);
+      return null;
+    });
+    return { ...running, printCalls };
   }
 
   test('only the exact text "print" asks the host, once per message, in order', async () => {
-    const { platform, view } = await withPrintHost();
+    const { platform, view, printCalls } = await withPrintHost();
     for (const text of ['Print', 'print ', '', 'PRINT', 'print\n', ' print']) {
       view.postMessage('AndroidNativeBridge', text, siteOrigin);
     }
     await settle();
-    assert.deepEqual(platform.channels.invocations, []);
+    assert.deepEqual(printCalls, []);
     view.postMessage('AndroidNativeBridge', 'print', siteOrigin);
     view.postMessage('AndroidNativeBridge', 'print', siteOrigin);
     await settle();
-    assert.deepEqual(platform.channels.invocations, [
-      { channel: 'com.zelto.vudave/print', method: 'print', args: undefined },
-      { channel: 'com.zelto.vudave/print', method: 'print', args: undefined },
-    ]);
+    assert.deepEqual(printCalls, ['print null', 'print null']);
     assert.deepEqual(platform.log.lines, []);
   });
 
   test('messages from any other origin are ignored, each origin logged once', async () => {
-    const { platform, view } = await withPrintHost();
+    const { platform, view, printCalls } = await withPrintHost();
     const others = [
       'http://site.example',
       'https://site.example:8443',
@@ -295,7 +297,7 @@ describe('print', () => {
       view.postMessage('AndroidNativeBridge', 'print', origin);
     }
     await settle();
-    assert.deepEqual(platform.channels.invocations, []);
+    assert.deepEqual(printCalls, []);
     assert.equal(platform.log.lines.length, others.length);
     assert.ok(
       platform.log.lines.every((line) => line.startsWith('Ignored a channel message from origin')),
@@ -308,7 +310,7 @@ describe('print', () => {
       view.postMessage('AndroidNativeBridge', 'print', origin);
     }
     await settle();
-    assert.equal(platform.channels.invocations.length, 3);
+    assert.equal(printCalls.length, 3);
   });
 
   test('a missing print host goes to the error report, with no log line', async () => {

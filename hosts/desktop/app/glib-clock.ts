@@ -1,5 +1,5 @@
 import GLib from 'gi://GLib';
-import type { Schedule } from '../../../src/platform/load-stall-watch.ts';
+import type { Clock, Schedule } from '../../../src/platform/clock.ts';
 
 /** Milliseconds of the monotonic clock. */
 export function monotonicMs(): number {
@@ -18,3 +18,5 @@ export const glibSchedule: Schedule = (delayMs, task) => {
     source = undefined;
   };
 };
+
+export const glibClock: Clock = { now: monotonicMs, schedule: glibSchedule };

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { describeLoadFailure } from './load-errors.ts';
+import { loadFailureDescription } from './load-errors.ts';
 
 test('the engine failures seen on this platform map to the Android descriptions', () => {
   for (const [domain, code, want] of [
@@ -17,7 +17,7 @@ test('the engine failures seen on this platform map to the Android descriptions'
     ['WebKitNetworkError', 399, 'Generic error'],
     ['some-new-error-quark', 7, 'Generic error'],
   ] as const) {
-    assert.equal(describeLoadFailure({ domain, code }), want, `${domain} ${code}`);
+    assert.equal(loadFailureDescription({ domain, code }), want, `${domain} ${code}`);
   }
 });
 
@@ -28,6 +28,6 @@ test('stopped, replaced and deliberately ignored loads are not failures', () => 
     ['WebKitPolicyError', 100],
     ['WebKitPolicyError', 199],
   ] as const) {
-    assert.equal(describeLoadFailure({ domain, code }), null, `${domain} ${code}`);
+    assert.equal(loadFailureDescription({ domain, code }), null, `${domain} ${code}`);
   }
 });

@@ -116,7 +116,7 @@ export function androidErrorCode(error: EngineError): number | null {
 }
 
 /** The description the screen logs for an engine failure, or null when it is not a failure. */
-export function describeLoadFailure(error: EngineError): string | null {
+export function loadFailureDescription(error: EngineError): string | null {
   const code = androidErrorCode(error);
   return code === null ? null : (androidErrorDescriptions[code] ?? null);
 }

@@ -2,12 +2,12 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import system from 'system';
 import { printChannelName } from '../../../src/bridge/native-print.ts';
+import { InProcessMethodChannels } from '../../../src/channels/in-process-method-channels.ts';
 import { main } from '../../../src/main.ts';
 import type { Platform } from '../../../src/platform/toolkit.ts';
 import { siteAddresses } from '../../../src/screen/site-addresses.ts';
 import { buildSettings } from './build-settings.ts';
 import { GtkToolkit } from './gtk-toolkit.ts';
-import { HostMethodChannels } from './method-channels.ts';
 import { PrintService } from './print-service.ts';
 import { withPrintTimestamps } from './print-timestamps.ts';
 import { reportUncaughtError, stderrDebugLog } from './stderr.ts';
@@ -43,7 +43,7 @@ const toolkit = new GtkToolkit({
   reportError: reportUncaughtError,
 });
 
-const channels = new HostMethodChannels((task) => {
+const channels = new InProcessMethodChannels((task) => {
   GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
     task();
     return GLib.SOURCE_REMOVE;
@@ -60,7 +60,7 @@ let handlePrint = printService.handleMethodCall;
 benchTimestamps: {
   handlePrint = withPrintTimestamps(handlePrint);
 }
-channels.setMethodCallHandler(printChannelName, handlePrint);
+channels.register(printChannelName, handlePrint);
 
 const platform: Platform = {
   toolkit,

@@ -1,15 +1,16 @@
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import type {
-  PageProcessEnd,
-  PageProcessRecovery,
-} from '../../../src/platform/page-process-faults.ts';
+import type { PageEvents } from '../../../src/session/page-events.ts';
+import type { PageProcessEnd } from '../../../src/session/page-process-faults.ts';
 
 export interface PageProcessGuardOptions {
-  readonly recovery: PageProcessRecovery;
-  /** The page process has gone; the view stays and can load again. */
-  readonly onGone: (end: PageProcessEnd) => void;
+  /** Where the process's state goes; it says when a hung process is to be ended. */
+  readonly events: Pick<
+    PageEvents<unknown>,
+    'pageProcessGone' | 'pageProcessUnresponsive' | 'pageProcessResponsive'
+  >;
+  readonly unresponsiveLimitMs: number;
   readonly reportError: (error: unknown) => void;
 }
 
@@ -53,7 +54,7 @@ export class PageProcessGuard {
         this.#guard(() => {
           this.#cancelLimit();
           this.#endProbe();
-          options.onGone(endOf[reason]);
+          options.events.pageProcessGone(endOf[reason]);
         });
       },
     );
@@ -120,16 +121,16 @@ export class PageProcessGuard {
   }
 
   #update(): void {
-    const { recovery } = this.options;
+    const { events } = this.options;
     if (this.view.is_web_process_responsive && !this.#probeOverdue) {
       this.#cancelLimit();
-      recovery.responsive();
+      events.pageProcessResponsive();
       return;
     }
     if (this.#limitTimer !== undefined) return;
     // Starts the count; the limit has not been reached at its first moment.
-    recovery.unresponsive();
-    this.#checkAfter(recovery.unresponsiveLimitMs);
+    events.pageProcessUnresponsive();
+    this.#checkAfter(this.options.unresponsiveLimitMs);
   }
 
   #checkAfter(ms: number): void {
@@ -137,7 +138,7 @@ export class PageProcessGuard {
       this.#limitTimer = undefined;
       this.#guard(() => {
         if (this.view.is_web_process_responsive && !this.#probeOverdue) return;
-        if (this.options.recovery.unresponsive()) {
+        if (this.options.events.pageProcessUnresponsive()) {
           this.view.terminate_web_process();
         } else {
           // The timer ran a little early for the clock: look again shortly.

@@ -3,7 +3,12 @@ import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { PlatformException } from '../../../src/platform/method-channel.ts';
-import { MethodNotImplemented, type MethodCallHandler } from './method-channels.ts';
+import {
+  hostErrorCodes,
+  notImplemented,
+  type MethodCallHandler,
+} from '../../../src/channels/in-process-method-channels.ts';
+import { printChannelName, printMethod } from '../../../src/bridge/native-print.ts';
 import { SerialQueue } from './serial-queue.ts';
 
 export interface PrintServiceOptions {
@@ -27,13 +32,13 @@ export class PrintService {
   constructor(private readonly options: PrintServiceOptions) {}
 
   readonly handleMethodCall: MethodCallHandler = (method) => {
-    if (method !== 'print') return Promise.reject(new MethodNotImplemented(method));
+    if (method !== printMethod) return Promise.reject(notImplemented(method, printChannelName));
     return this.#queue.run(() => this.#printCurrentPage());
   };
 
   async #printCurrentPage(): Promise<null> {
     const view = this.options.currentView();
-    if (!view) throw new PlatformException('NO_PAGE', 'There is no page to print');
+    if (!view) throw new PlatformException(hostErrorCodes.noPage, 'There is no page to print');
     const operation = WebKit.PrintOperation.new(view);
     const done = finished(operation);
     if (this.options.printDir === null) {

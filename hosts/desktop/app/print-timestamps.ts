@@ -1,5 +1,5 @@
 import GLib from 'gi://GLib';
-import type { MethodCallHandler } from './method-channels.ts';
+import type { MethodCallHandler } from '../../../src/channels/in-process-method-channels.ts';
 import { writeStderrLine } from './stderr.ts';
 
 /** The start of the line, which the benchmark looks for. */

@@ -3,8 +3,19 @@ import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { DebugLog } from '../../../src/platform/debug-log.ts';
 import type { WebViewController, WebViewPlatform } from '../../../src/platform/web-view.ts';
-import { answerPageRequests } from './page-requests.ts';
-import { WebKitController } from './webkit-controller.ts';
+import { PageSession } from '../../../src/session/page-session.ts';
+import { answerPageRequests } from './answer-page-requests.ts';
+import { ChannelRelay } from './channel-relay.ts';
+import { glibClock } from './glib-clock.ts';
+import { NavigationScripts } from './navigation-scripts.ts';
+import { PageProcessGuard } from './page-process-guard.ts';
+import { reportLoadEvents } from './webkit-load-events.ts';
+import { WebKitPageEngine } from './webkit-page-engine.ts';
+
+interface Made {
+  readonly session: WebViewController;
+  readonly view: WebKit.WebView;
+}
 
 export interface WebKitWebViewsOptions {
   /** Names the profile's directories under the user's data and cache directories. */
@@ -24,11 +35,11 @@ export interface WebKitWebViewsOptions {
  */
 export class WebKitWebViews implements WebViewPlatform {
   #session: WebKit.NetworkSession | undefined;
-  readonly #created: WebKitController[] = [];
+  readonly #made: Made[] = [];
 
   constructor(private readonly options: WebKitWebViewsOptions) {}
 
-  createController(): WebKitController {
+  createController(): WebViewController {
     // Defaults first, in this order; JavaScript stays off until the screen turns it on.
     const settings = new WebKit.Settings({
       enable_html5_local_storage: true,
@@ -43,23 +54,33 @@ export class WebKitWebViews implements WebViewPlatform {
     });
     answerPageRequests(view);
     const { reportError, log, startPage, unresponsiveLimitMs, loadStallLimitMs } = this.options;
-    const controller = new WebKitController({
-      view,
-      settings,
-      content,
-      reportError,
+    const session = new PageSession<WebKit.BackForwardListItem>({
+      clock: glibClock,
       log,
+      reportError,
       startPage,
       unresponsiveLimitMs,
       loadStallLimitMs,
+      createEngine: (events) => {
+        const scripts = new NavigationScripts();
+        const relay = new ChannelRelay(content, {
+          onDocumentStart: () => {
+            scripts.documentStarted();
+          },
+          reportError,
+        });
+        reportLoadEvents(view, events, scripts);
+        new PageProcessGuard(view, { events, unresponsiveLimitMs, reportError });
+        return new WebKitPageEngine({ view, settings, relay, scripts });
+      },
     });
-    this.#created.push(controller);
-    return controller;
+    this.#made.push({ session, view });
+    return session;
   }
 
   /** The engine's view behind a controller this platform made. */
   viewOf(controller: WebViewController): WebKit.WebView {
-    const own = this.#created.find((created) => created === controller);
+    const own = this.#made.find((made) => made.session === controller);
     if (!own) throw new Error('The web view controller was not made by this host');
     return own.view;
   }

@@ -2,8 +2,8 @@ import { build } from 'esbuild';
 import { chmod, mkdir, rm, symlink } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadStallLimitMs } from '../../../src/platform/load-stall-watch.ts';
-import { unresponsiveLimitMs } from '../../../src/platform/page-process-faults.ts';
+import { loadStallLimitMs } from '../../../src/session/load-stall-watch.ts';
+import { unresponsiveLimitMs } from '../../../src/session/page-process-faults.ts';
 import type { DesktopBuildSettings } from './build-settings.ts';
 
 const appEntry = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'main.ts');

@@ -1,13 +1,13 @@
+import { InProcessMethodChannels } from '../../channels/in-process-method-channels.ts';
 import type { Platform } from '../toolkit.ts';
 import { FakeDebugLog } from './fake-debug-log.ts';
-import { FakeMethodChannels } from './fake-method-channel.ts';
 import { FakeToolkit } from './fake-toolkit.ts';
 import { FakeWebViewPlatform } from './fake-web-view.ts';
 
 export interface FakePlatform extends Platform {
   readonly toolkit: FakeToolkit;
   readonly webViews: FakeWebViewPlatform;
-  readonly channels: FakeMethodChannels;
+  readonly channels: InProcessMethodChannels;
   readonly log: FakeDebugLog;
 }
 
@@ -15,7 +15,7 @@ export function createFakePlatform(siteHost = 'site.example'): FakePlatform {
   const platform: FakePlatform = {
     toolkit: new FakeToolkit(),
     webViews: new FakeWebViewPlatform(),
-    channels: new FakeMethodChannels(),
+    channels: new InProcessMethodChannels(),
     log: new FakeDebugLog(),
     siteHost,
   };

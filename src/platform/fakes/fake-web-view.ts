@@ -24,7 +24,7 @@ export class FakeWebViewController implements WebViewController {
   readonly scripts: string[] = [];
   readonly htmlPages: string[] = [];
   readonly channels = new Map<string, JavaScriptMessageHandler>();
-  javaScriptMode: JavaScriptMode = 'disabled';
+  javaScriptMode: JavaScriptMode | undefined;
   userAgent: string | undefined;
   backgroundColor: Color | undefined;
   history: string[] = [];

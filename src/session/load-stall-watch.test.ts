@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { FakeClock } from '../platform/fakes/fake-clock.ts';
 import { LoadStallTimer, LoadStallWatch } from './load-stall-watch.ts';
 
 test('a load with no sign of life for 60 s has stalled, once', () => {
@@ -32,42 +33,23 @@ test('each sign of life moves the deadline; an ended load never stalls', () => {
 });
 
 test('the timer looks again at each deadline and calls out once the load has stalled', () => {
-  let now = 0;
-  const timers: { at: number; task: () => void; cancelled: boolean }[] = [];
+  const clock = new FakeClock();
   const stalls: number[] = [];
   const timer = new LoadStallTimer({
     limitMs: 100,
-    now: () => now,
-    schedule: (delayMs, task) => {
-      const entry = { at: now + delayMs, task, cancelled: false };
-      timers.push(entry);
-      return () => {
-        entry.cancelled = true;
-      };
-    },
-    onStall: () => stalls.push(now),
+    clock,
+    onStall: () => stalls.push(clock.now()),
   });
-  /** Moves the clock on, running the timers that are due. */
-  const advance = (to: number): void => {
-    for (;;) {
-      const due = timers.find((entry) => !entry.cancelled && entry.at <= to);
-      if (!due) break;
-      due.cancelled = true;
-      now = due.at;
-      due.task();
-    }
-    now = to;
-  };
   timer.alive();
-  advance(60);
+  clock.advance(60);
   timer.progressed();
-  advance(150);
+  clock.advance(90);
   assert.deepEqual(stalls, [], 'progress at 60 moved the deadline to 160');
-  advance(200);
+  clock.advance(50);
   assert.deepEqual(stalls, [160]);
   timer.alive();
   timer.ended();
-  advance(1_000);
+  clock.advance(800);
   assert.deepEqual(stalls, [160], 'an ended load never stalls');
-  assert.equal(timers.filter((entry) => !entry.cancelled).length, 0);
+  assert.equal(clock.pending, 0);
 });

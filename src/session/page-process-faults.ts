@@ -68,14 +68,14 @@ export interface LostPage {
 export type Recovery =
   | { readonly kind: 'reload'; readonly url: string; readonly logLine: string }
   | { readonly kind: 'goBack'; readonly url: string; readonly logLine: string }
-  /** The built-in offline page, whose Retry goes to `retryUrl`. */
-  | { readonly kind: 'offlinePage'; readonly retryUrl: string; readonly logLine: string };
+  /** The app's built-in offline page, whose Retry goes to `retryUrl`. */
+  | { readonly kind: 'builtInPage'; readonly retryUrl: string; readonly logLine: string };
 
 export interface PageProcessRecoveryOptions {
   /** Where the offline page's Retry goes when no page is known: the start page. */
   readonly fallbackPage: string;
   readonly now: () => number;
-  readonly unresponsiveLimitMs?: number;
+  readonly unresponsiveLimitMs?: number | undefined;
 }
 
 /**
@@ -119,14 +119,14 @@ export class PageProcessRecovery {
     const target = lost.backTo ?? lost.page;
     if (target === undefined) {
       return {
-        kind: 'offlinePage',
+        kind: 'builtInPage',
         retryUrl: this.#options.fallbackPage,
         logLine: `${what}; showing the offline page`,
       };
     }
     if (!this.#budget.take(this.#options.now())) {
       return {
-        kind: 'offlinePage',
+        kind: 'builtInPage',
         retryUrl: target,
         logLine: `${what}; too often in a minute, showing the offline page`,
       };

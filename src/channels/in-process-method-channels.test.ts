@@ -3,8 +3,8 @@ import { test } from 'node:test';
 import {
   MissingPluginException,
   PlatformException,
-} from '../../../../src/platform/method-channel.ts';
-import { InProcessMethodChannels, messageOf } from './in-process-method-channels.ts';
+} from '../platform/method-channel.ts';
+import { hostErrorCodes, InProcessMethodChannels, messageOf } from './in-process-method-channels.ts';
 
 test('a call reaches the registered handler on a later turn and gets its reply', async () => {
   const channels = new InProcessMethodChannels();
@@ -44,7 +44,7 @@ test('host failures keep their type; other errors become a PlatformException wit
       new Error('java.lang.IllegalStateException: Can print only from an activity'),
       (e) =>
         e instanceof PlatformException &&
-        e.code === 'error' &&
+        e.code === hostErrorCodes.hostFault &&
         e.hostMessage === 'java.lang.IllegalStateException: Can print only from an activity',
     ],
     ['thrown text', (e) => e instanceof PlatformException && e.hostMessage === 'thrown text'],
@@ -60,4 +60,15 @@ test('host failures keep their type; other errors become a PlatformException wit
 
 test('an error without text still has a message', () => {
   assert.equal(messageOf(new Error('')), 'Unknown error');
+});
+
+test('calls wait for the host loop the channels were given', async () => {
+  const queued: (() => void)[] = [];
+  const channels = new InProcessMethodChannels((task) => queued.push(task));
+  channels.register('c', () => 'done');
+  const reply = channels.channel('c').invokeMethod('print');
+  await Promise.resolve();
+  assert.equal(queued.length, 1, 'waiting for the loop');
+  queued[0]?.();
+  assert.equal(await reply, 'done');
 });

@@ -1,3 +1,5 @@
+import type { Clock } from '../platform/clock.ts';
+
 /**
  * A main-frame load that shows no sign of life for this long has stalled. Engines wait for ever
  * on a server that accepts the connection and then says nothing, with the bar running and no
@@ -44,13 +46,9 @@ export class LoadStallWatch {
   }
 }
 
-/** Runs a task once after a delay, on the host's event loop; the result cancels it. */
-export type Schedule = (delayMs: number, task: () => void) => () => void;
-
 export interface LoadStallTimerOptions {
   readonly limitMs: number;
-  readonly now: () => number;
-  readonly schedule: Schedule;
+  readonly clock: Clock;
   /** The load under way has stalled; it is no longer watched. */
   readonly onStall: () => void;
 }
@@ -66,12 +64,12 @@ export class LoadStallTimer {
 
   /** A main-frame load started or committed. */
   alive(): void {
-    this.#watch.alive(this.options.now());
+    this.#watch.alive(this.options.clock.now());
     this.#arm();
   }
 
   progressed(): void {
-    this.#watch.progressed(this.options.now());
+    this.#watch.progressed(this.options.clock.now());
   }
 
   ended(): void {
@@ -84,10 +82,10 @@ export class LoadStallTimer {
   #arm(): void {
     const deadline = this.#watch.deadline;
     if (this.#cancel !== undefined || deadline === undefined) return;
-    const wait = Math.max(1, Math.ceil(deadline - this.options.now()));
-    this.#cancel = this.options.schedule(wait, () => {
+    const wait = Math.max(1, Math.ceil(deadline - this.options.clock.now()));
+    this.#cancel = this.options.clock.schedule(wait, () => {
       this.#cancel = undefined;
-      if (this.#watch.stalled(this.options.now())) this.options.onStall();
+      if (this.#watch.stalled(this.options.clock.now())) this.options.onStall();
       else this.#arm();
     });
   }

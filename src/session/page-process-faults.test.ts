@@ -79,7 +79,7 @@ describe('page process recovery', () => {
         logLine: `The web page process used too much memory and was ended; reloading ${orders}`,
       },
       {
-        kind: 'offlinePage',
+        kind: 'builtInPage',
         retryUrl: orders,
         logLine: 'The web page process crashed; too often in a minute, showing the offline page',
       },
@@ -100,7 +100,7 @@ describe('page process recovery', () => {
   test('with no page to reload the offline page is shown, its Retry going to the start page', () => {
     const { faults } = recovery();
     assert.deepEqual(faults.recover('crashed', { page: undefined }), {
-      kind: 'offlinePage',
+      kind: 'builtInPage',
       retryUrl: start,
       logLine: 'The web page process crashed; showing the offline page',
     });

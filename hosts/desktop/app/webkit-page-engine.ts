@@ -1,0 +1,111 @@
+import Gdk from 'gi://Gdk?version=4.0';
+import GLib from 'gi://GLib';
+import type WebKit from 'gi://WebKit?version=6.0';
+import type { Color, JavaScriptMessageHandler } from '../../../src/platform/web-view.ts';
+import type { EngineHistory, PageEngine } from '../../../src/session/page-engine.ts';
+import type { ChannelRelay } from './channel-relay.ts';
+import { argbChannels } from './colors.ts';
+import { timeoutFailureDescription } from './load-errors.ts';
+import type { NavigationScripts } from './navigation-scripts.ts';
+import { asError, mayBeNull } from './typing-gaps.ts';
+
+/** An evaluation whose last value cannot be handed back; the script itself ran. */
+function isUnreturnableResult(error: unknown): boolean {
+  return (
+    error instanceof GLib.Error &&
+    GLib.quark_to_string(error.domain) === 'WebKitJavascriptError' &&
+    error.code === 601
+  );
+}
+
+export interface WebKitPageEngineParts {
+  readonly view: WebKit.WebView;
+  readonly settings: WebKit.Settings;
+  readonly relay: ChannelRelay;
+  readonly scripts: NavigationScripts;
+}
+
+/**
+ * One WebKit web view as the page session drives it. History entries are the engine's own
+ * back-forward items. The view outlives its page process, history and all, so it is never
+ * replaced.
+ */
+export class WebKitPageEngine implements PageEngine<WebKit.BackForwardListItem> {
+  readonly timedOutDescription = timeoutFailureDescription;
+
+  constructor(private readonly parts: WebKitPageEngineParts) {}
+
+  enableJavaScript(): void {
+    this.parts.settings.enable_javascript = true;
+  }
+
+  setUserAgent(userAgent: string): void {
+    this.parts.settings.user_agent = userAgent;
+  }
+
+  setBackgroundColor(color: Color): void {
+    const { red, green, blue, alpha } = argbChannels(color);
+    this.parts.view.set_background_color(
+      new Gdk.RGBA({ red: red / 255, green: green / 255, blue: blue / 255, alpha }),
+    );
+  }
+
+  addJavaScriptChannel(name: string, onMessage: JavaScriptMessageHandler): void {
+    this.parts.relay.add(name, onMessage);
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    const { view, scripts } = this.parts;
+    return new Promise((resolve, reject) => {
+      scripts.run(() => {
+        view.evaluate_javascript(script, -1, null, null, null, (_view, result) => {
+          try {
+            view.evaluate_javascript_finish(result);
+            resolve();
+          } catch (error) {
+            // The result is never used, so a last value the engine cannot return is no failure.
+            if (isUnreturnableResult(error)) resolve();
+            else reject(asError(error));
+          }
+        });
+      });
+    });
+  }
+
+  loadUrl(url: string): void {
+    this.parts.view.load_uri(url);
+  }
+
+  loadHtml(html: string): void {
+    this.parts.view.load_html(html, null);
+  }
+
+  stopLoading(): void {
+    this.parts.view.stop_loading();
+  }
+
+  reload(): void {
+    this.parts.view.reload();
+  }
+
+  goBackTo(entry: WebKit.BackForwardListItem): void {
+    this.parts.view.go_to_back_forward_list_item(entry);
+  }
+
+  history(): EngineHistory<WebKit.BackForwardListItem> {
+    const list = this.parts.view.get_back_forward_list();
+    return {
+      back: list.get_back_list(),
+      current: mayBeNull(list.get_current_item()) ?? undefined,
+      forward: list.get_forward_list(),
+    };
+  }
+
+  urlOf(entry: WebKit.BackForwardListItem): string {
+    return entry.get_uri();
+  }
+
+  replaceView(): void {
+    // The view stays, and loads again in a new page process.
+  }
+}

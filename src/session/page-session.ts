@@ -1,0 +1,351 @@
+import type { Clock } from '../platform/clock.ts';
+import type { DebugLog } from '../platform/debug-log.ts';
+import {
+  checkHasScheme,
+  type Color,
+  type JavaScriptMessageHandler,
+  type JavaScriptMode,
+  type LoadRequestParams,
+  type NavigationCallbacks,
+  type ResourceError,
+  type WebViewController,
+} from '../platform/web-view.ts';
+import { builtInOfflinePage } from '../screen/built-in-offline-page.ts';
+import { FailedHistoryEntries } from './failed-history-entries.ts';
+import { LoadStallTimer, loadStallLimitMs } from './load-stall-watch.ts';
+import type { PageEngine } from './page-engine.ts';
+import type { MainFrameFailure, PageEvents, SubresourceFailure } from './page-events.ts';
+import { PageProcessRecovery, type PageProcessEnd, type Recovery } from './page-process-faults.ts';
+
+export interface PageSessionOptions<Entry> {
+  /** Makes the engine, which reports to the events it is given. */
+  readonly createEngine: (events: PageEvents<Entry>) => PageEngine<Entry>;
+  readonly clock: Clock;
+  readonly log: DebugLog;
+  /** Where an error thrown while handling an engine event goes, instead of ending the app. */
+  readonly reportError: (error: unknown) => void;
+  /** What a recovery shows when no page is known yet. */
+  readonly startPage: string;
+  readonly unresponsiveLimitMs?: number | undefined;
+  readonly loadStallLimitMs?: number | undefined;
+}
+
+const webAddress = /^https?:\/\//i;
+
+/**
+ * The screen's web view on every host: one load session over an engine. It keeps what the engine
+ * does not (the page shown or being loaded, the entries whose load failed, a back action a hung
+ * page process holds) and takes every decision about it: what reaches the screen, when a load has
+ * stalled, which entries back passes over, and what is shown after the page process has gone.
+ */
+export class PageSession<Entry> implements WebViewController, PageEvents<Entry> {
+  readonly #options: PageSessionOptions<Entry>;
+  readonly #engine: PageEngine<Entry>;
+  readonly #faults: PageProcessRecovery;
+  readonly #stall: LoadStallTimer;
+  readonly #failedEntries = new FailedHistoryEntries<Entry>();
+  #callbacks: NavigationCallbacks | undefined;
+  /** The web address shown or being loaded: what a recovery loads again. */
+  #pageUrl: string | undefined;
+  /** Where a back action is going that has not started yet, as a hung page process holds it. */
+  #pendingBack: Entry | undefined;
+  /** Of the main-frame load under way. */
+  #loadingUrl: string | undefined;
+  #committed = false;
+  #documentReceived = false;
+  #loadFailed = false;
+  /** Calls of the screen's that are running now. */
+  #callDepth = 0;
+  /** Reports for the screen held until the call that caused them has returned. */
+  readonly #held: (() => void)[] = [];
+  #flushPending = false;
+
+  constructor(options: PageSessionOptions<Entry>) {
+    this.#options = options;
+    this.#faults = new PageProcessRecovery({
+      fallbackPage: options.startPage,
+      now: () => options.clock.now(),
+      unresponsiveLimitMs: options.unresponsiveLimitMs,
+    });
+    this.#stall = new LoadStallTimer({
+      limitMs: options.loadStallLimitMs ?? loadStallLimitMs,
+      clock: options.clock,
+      onStall: () => {
+        this.#guard(() => {
+          this.#onLoadStalled();
+        });
+      },
+    });
+    this.#engine = options.createEngine(this);
+  }
+
+  get unresponsiveLimitMs(): number {
+    return this.#faults.unresponsiveLimitMs;
+  }
+
+  // The screen's operations.
+
+  setJavaScriptMode(_mode: JavaScriptMode): Promise<void> {
+    return this.#act(() => {
+      this.#engine.enableJavaScript();
+    });
+  }
+
+  setUserAgent(userAgent: string): Promise<void> {
+    return this.#act(() => {
+      this.#engine.setUserAgent(userAgent);
+    });
+  }
+
+  setBackgroundColor(color: Color): Promise<void> {
+    return this.#act(() => {
+      this.#engine.setBackgroundColor(color);
+    });
+  }
+
+  addJavaScriptChannel(name: string, onMessage: JavaScriptMessageHandler): Promise<void> {
+    return this.#act(() => {
+      this.#engine.addJavaScriptChannel(name, onMessage);
+    });
+  }
+
+  setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void> {
+    return this.#act(() => {
+      this.#callbacks = callbacks;
+    });
+  }
+
+  loadRequest(url: string, _params?: LoadRequestParams): Promise<void> {
+    return this.#act(() => {
+      checkHasScheme(url);
+      if (webAddress.test(url)) this.#pageUrl = url;
+      this.#engine.loadUrl(url);
+    });
+  }
+
+  loadHtmlString(html: string): Promise<void> {
+    return this.#act(() => {
+      this.#engine.loadHtml(html);
+    });
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    return this.#act(() => this.#engine.runJavaScript(script)).then(() => undefined);
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.#act(() => this.#backTarget() !== undefined);
+  }
+
+  /** Goes back to the nearest entry that did not fail to load, passing over those that did. */
+  goBack(): Promise<void> {
+    return this.#act(() => {
+      const target = this.#backTarget();
+      if (target === undefined) return;
+      this.#pendingBack = target;
+      this.#engine.goBackTo(target);
+    });
+  }
+
+  // The engine's reports.
+
+  navigationStarted(url: string): void {
+    this.#guard(() => {
+      this.#pendingBack = undefined;
+      this.#loadingUrl = url;
+      this.#committed = false;
+      this.#documentReceived = false;
+      this.#loadFailed = false;
+      if (webAddress.test(url)) this.#pageUrl = url;
+      this.#stall.alive();
+      this.#tell((callbacks) => {
+        callbacks.onPageStarted(url);
+      });
+    });
+  }
+
+  addressChanged(url: string): void {
+    this.#loadingUrl = url;
+    this.#stall.progressed();
+  }
+
+  documentCommitted(url: string): void {
+    this.#guard(() => {
+      this.#committed = true;
+      this.#loadingUrl = url;
+      if (webAddress.test(url)) this.#pageUrl = url;
+      this.#stall.alive();
+    });
+  }
+
+  documentReceived(): void {
+    this.#documentReceived = true;
+  }
+
+  progressed(percent: number): void {
+    this.#guard(() => {
+      this.#stall.progressed();
+      this.#tell((callbacks) => {
+        callbacks.onProgress(percent);
+      });
+    });
+  }
+
+  finished(url: string): void {
+    this.#guard(() => {
+      if (webAddress.test(url)) this.#pageUrl = url;
+      this.#stall.ended();
+      // The engine reports its error page as finished too; only a page that loaded counts.
+      const current = this.#engine.history().current;
+      if (!this.#loadFailed && current !== undefined) this.#failedEntries.loaded(current);
+      this.#tell((callbacks) => {
+        callbacks.onPageFinished(url);
+      });
+    });
+  }
+
+  mainFrameFailed(failure: MainFrameFailure<Entry>): void {
+    this.#guard(() => {
+      this.#mainFrameFailed(failure);
+    });
+  }
+
+  subresourceFailed(failure: SubresourceFailure): void {
+    this.#guard(() => {
+      this.#report({ ...failure, isForMainFrame: false });
+    });
+  }
+
+  pageProcessGone(end: PageProcessEnd): void {
+    this.#guard(() => {
+      this.#recover(end);
+    });
+  }
+
+  pageProcessUnresponsive(): boolean {
+    return this.#faults.unresponsive();
+  }
+
+  pageProcessResponsive(): void {
+    this.#faults.responsive();
+  }
+
+  // Decisions.
+
+  #mainFrameFailed(failure: MainFrameFailure<Entry>): void {
+    this.#loadFailed = true;
+    this.#stall.ended();
+    if (failure.entry !== undefined) this.#failedEntries.failed(failure.entry);
+    this.#report({ description: failure.description, url: failure.url, isForMainFrame: true });
+  }
+
+  /**
+   * The main-frame load has shown no sign of life for the limit: engines would wait for ever. A
+   * document that never arrived in full is a timed-out load like any other failure; if only its
+   * images, scripts or frames are still pending, the page stays and just stops loading.
+   */
+  #onLoadStalled(): void {
+    const url = this.#loadingUrl ?? this.#pageUrl ?? '';
+    const received = this.#documentReceived;
+    const committed = this.#committed;
+    this.#engine.stopLoading();
+    const description = this.#engine.timedOutDescription;
+    if (received) {
+      this.#report({ description, url, isForMainFrame: false });
+      return;
+    }
+    // Stopped before it was shown, the load leaves no entry of its own in the history.
+    const entry = committed ? this.#engine.history().current : undefined;
+    this.#mainFrameFailed({ description, url, entry });
+  }
+
+  #recover(end: PageProcessEnd): void {
+    const back = this.#pendingBack;
+    this.#pendingBack = undefined;
+    this.#stall.ended();
+    const backTo = back === undefined ? undefined : this.#engine.urlOf(back);
+    this.#engine.replaceView();
+    const recovery = this.#faults.recover(end, { page: this.#pageUrl, backTo });
+    this.#options.log.print(recovery.logLine);
+    this.#carryOut(recovery, back);
+  }
+
+  #carryOut(recovery: Recovery, back: Entry | undefined): void {
+    const history = this.#engine.history();
+    switch (recovery.kind) {
+      case 'goBack':
+        // A view that lost its history with its page process goes to the address instead.
+        if (back !== undefined && history.back.includes(back)) this.#engine.goBackTo(back);
+        else this.#engine.loadUrl(recovery.url);
+        return;
+      case 'reload': {
+        const current = history.current;
+        // The entry stays where it is in the history when it is the page to load again.
+        if (current !== undefined && this.#engine.urlOf(current) === recovery.url) {
+          this.#engine.reload();
+        } else {
+          this.#engine.loadUrl(recovery.url);
+        }
+        return;
+      }
+      case 'builtInPage':
+        this.#engine.loadHtml(builtInOfflinePage(recovery.retryUrl));
+        return;
+    }
+  }
+
+  #backTarget(): Entry | undefined {
+    const { back, current, forward } = this.#engine.history();
+    this.#failedEntries.keepOnly([...back, ...(current === undefined ? [] : [current]), ...forward]);
+    const steps = this.#failedEntries.stepsBack(back);
+    return steps === undefined ? undefined : back[steps - 1];
+  }
+
+  #report(error: ResourceError): void {
+    this.#tell((callbacks) => {
+      callbacks.onWebResourceError(error);
+    });
+  }
+
+  /**
+   * Hands a report to the screen. One that the engine makes inside a call of the screen's (as
+   * WebKit reports progress within its load call) reaches the screen on the next turn of the loop,
+   * after that call has returned, and everything after it waits its turn.
+   */
+  #tell(report: (callbacks: NavigationCallbacks) => void): void {
+    const deliver = (): void => {
+      const callbacks = this.#callbacks;
+      if (callbacks) report(callbacks);
+    };
+    if (this.#callDepth === 0 && this.#held.length === 0) {
+      deliver();
+      return;
+    }
+    this.#held.push(deliver);
+    if (this.#flushPending) return;
+    this.#flushPending = true;
+    this.#options.clock.schedule(0, () => {
+      this.#flushPending = false;
+      for (const next of this.#held.splice(0)) this.#guard(next);
+    });
+  }
+
+  #act<T>(operation: () => T): Promise<T> {
+    this.#callDepth += 1;
+    try {
+      return Promise.resolve(operation());
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    } finally {
+      this.#callDepth -= 1;
+    }
+  }
+
+  #guard(work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      this.#options.reportError(error);
+    }
+  }
+}
