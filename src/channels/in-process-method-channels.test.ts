@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { MissingPluginException, PlatformException } from '../platform/method-channel.ts';
 import {
-  MissingPluginException,
-  PlatformException,
-} from '../platform/method-channel.ts';
-import { hostErrorCodes, InProcessMethodChannels, messageOf } from './in-process-method-channels.ts';
+  hostErrorCodes,
+  InProcessMethodChannels,
+  messageOf,
+} from './in-process-method-channels.ts';
 
 test('a call reaches the registered handler on a later turn and gets its reply', async () => {
   const channels = new InProcessMethodChannels();

@@ -2,7 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { FakeClock } from '../platform/fakes/fake-clock.ts';
 import { FakeDebugLog } from '../platform/fakes/fake-debug-log.ts';
-import { FakePageEngine, type FakeEntry, type FakePageEngineOptions } from './fakes/fake-page-engine.ts';
+import {
+  FakePageEngine,
+  type FakeEntry,
+  type FakePageEngineOptions,
+} from './fakes/fake-page-engine.ts';
 import { PageSession } from './page-session.ts';
 
 const site = 'https://site.example';
@@ -321,7 +325,8 @@ describe('what reaches the screen', () => {
     r.clock.runDue();
     assert.deepEqual(r.told, ['progress 10', `started ${start}`]);
     r.engine.events.progressed(50);
-    assert.deepEqual(r.told.at(-1), 'progress 50', 'later reports go straight through');
+    assert.equal(r.told.length, 3, 'later reports go straight through');
+    assert.equal(r.told[2], 'progress 50');
   });
 
   test('a failure is handed on with its description and address; a sub-resource one too', () => {

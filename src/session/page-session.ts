@@ -296,7 +296,11 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
 
   #backTarget(): Entry | undefined {
     const { back, current, forward } = this.#engine.history();
-    this.#failedEntries.keepOnly([...back, ...(current === undefined ? [] : [current]), ...forward]);
+    this.#failedEntries.keepOnly([
+      ...back,
+      ...(current === undefined ? [] : [current]),
+      ...forward,
+    ]);
     const steps = this.#failedEntries.stepsBack(back);
     return steps === undefined ? undefined : back[steps - 1];
   }

@@ -4,7 +4,7 @@ import { appTitle, main } from '../../../src/main.ts';
 import type { DebugLog } from '../../../src/platform/debug-log.ts';
 import type { Platform } from '../../../src/platform/toolkit.ts';
 import { siteAddresses } from '../../../src/screen/site-addresses.ts';
-import { InProcessMethodChannels } from './channels/in-process-method-channels.ts';
+import { InProcessMethodChannels } from '../../../src/channels/in-process-method-channels.ts';
 import { webViewPrintTarget } from './print/android-print.android.ts';
 import { createPrintHandler } from './print/print-handler.ts';
 import { AndroidToolkit } from './toolkit/android-toolkit.android.ts';
@@ -26,6 +26,7 @@ const reportError = (error: unknown): void => {
 
 const webViews: AndroidWebViews = new AndroidWebViews({
   siteOrigin: siteAddresses(siteHost).origin,
+  startPage: siteAddresses(siteHost).startPage,
   log,
   reportError,
   activity: () => {

@@ -4,7 +4,7 @@ import { printChannelName, triggerNativePrint } from '../../../../src/bridge/nat
 import { appTitle } from '../../../../src/main.ts';
 import { FakeDebugLog } from '../../../../src/platform/fakes/fake-debug-log.ts';
 import { MissingPluginException } from '../../../../src/platform/method-channel.ts';
-import { InProcessMethodChannels } from '../channels/in-process-method-channels.ts';
+import { InProcessMethodChannels } from '../../../../src/channels/in-process-method-channels.ts';
 import { createPrintHandler, printJobName, type PrintTarget } from './print-handler.ts';
 
 function printing(target: PrintTarget | undefined): {

@@ -1,10 +1,11 @@
 import { printChannelName, printMethod } from '../../../../src/bridge/native-print.ts';
 import { PlatformException } from '../../../../src/platform/method-channel.ts';
 import {
+  hostErrorCodes,
   messageOf,
   notImplemented,
   type MethodCallHandler,
-} from '../channels/in-process-method-channels.ts';
+} from '../../../../src/channels/in-process-method-channels.ts';
 
 /** The web view whose current page is printed. */
 export interface PrintTarget {
@@ -35,11 +36,11 @@ export function createPrintHandler(
   return (method) => {
     if (method !== printMethod) throw notImplemented(method, printChannelName);
     const target = currentTarget();
-    if (!target) throw new PlatformException('UNAVAILABLE', 'There is no page to print');
+    if (!target) throw new PlatformException(hostErrorCodes.noPage, 'There is no page to print');
     try {
       target.print(printJobName(target.title, appName));
     } catch (error) {
-      throw new PlatformException('PRINT_FAILED', messageOf(error), error);
+      throw new PlatformException(hostErrorCodes.printFailed, messageOf(error), error);
     }
     return null;
   };

@@ -1,6 +1,11 @@
 import type { FullScreenLayer } from '../toolkit/full-screen-layer.ts';
 import type { WebSettingsSetters } from './default-settings.ts';
-import type { EngineEvents, NativeWebView, WebMessageReceiver } from './native-web-view.ts';
+import type {
+  EngineEvents,
+  NativeHistory,
+  NativeWebView,
+  WebMessageReceiver,
+} from './native-web-view.ts';
 import {
   SiteChromeClient,
   SiteRenderProcessClient,
@@ -79,10 +84,8 @@ export class AndroidWebViewEngine implements NativeWebView {
     androidx.webkit.WebViewCompat.removeWebMessageListener(this.webView, name);
   }
 
-  loadUrl(url: string, headers: Readonly<Record<string, string>>): void {
-    const map = new java.util.HashMap<string, string>();
-    for (const [key, value] of Object.entries(headers)) map.put(key, value);
-    this.webView.loadUrl(url, map);
+  loadUrl(url: string): void {
+    this.webView.loadUrl(url);
   }
 
   loadHtml(html: string): void {
@@ -94,21 +97,16 @@ export class AndroidWebViewEngine implements NativeWebView {
     this.webView.evaluateJavascript(script, null);
   }
 
-  canGoBack(): boolean {
-    return this.webView.canGoBack();
-  }
-
-  goBack(): void {
-    this.webView.goBack();
-  }
-
-  backHistory(): string[] {
+  historyList(): NativeHistory {
     const list = this.webView.copyBackForwardList();
     const urls: string[] = [];
-    for (let index = list.getCurrentIndex() - 1; index >= 0; index--) {
+    for (let index = 0; index < list.getSize(); index++)
       urls.push(list.getItemAtIndex(index).getUrl());
-    }
-    return urls;
+    return { currentIndex: list.getCurrentIndex(), urls };
+  }
+
+  reload(): void {
+    this.webView.reload();
   }
 
   goBackOrForward(steps: number): void {

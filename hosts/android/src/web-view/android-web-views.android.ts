@@ -1,11 +1,14 @@
 import type { DebugLog } from '../../../../src/platform/debug-log.ts';
 import type { WebViewController, WebViewPlatform } from '../../../../src/platform/web-view.ts';
+import { PageSession } from '../../../../src/session/page-session.ts';
 import type { FullScreenLayer } from '../toolkit/full-screen-layer.ts';
-import { AndroidWebViewController } from './android-web-view-controller.ts';
+import { AndroidPageEngine, type AndroidHistoryEntry } from './android-page-engine.ts';
 import { AndroidWebViewEngine } from './android-web-view-engine.android.ts';
+import { timerClock } from './timer-clock.android.ts';
 
 export interface AndroidWebViewsOptions {
   readonly siteOrigin: string;
+  readonly startPage: string;
   readonly log: DebugLog;
   readonly reportError: (error: unknown) => void;
   /** The activity now showing the app. */
@@ -17,45 +20,59 @@ export interface AndroidWebViewsOptions {
 
 /** Makes the screen's web views from android.webkit.WebView and finds their native views. */
 export class AndroidWebViews implements WebViewPlatform {
-  readonly #controllers: AndroidWebViewController<AndroidWebViewEngine>[] = [];
+  readonly #made: {
+    readonly session: WebViewController;
+    readonly engine: AndroidPageEngine<AndroidWebViewEngine>;
+  }[] = [];
 
   constructor(private readonly options: AndroidWebViewsOptions) {}
 
   createController(): WebViewController {
     const { options } = this;
-    const controller = new AndroidWebViewController({
-      siteOrigin: options.siteOrigin,
+    let engine: AndroidPageEngine<AndroidWebViewEngine> | undefined;
+    const session = new PageSession<AndroidHistoryEntry>({
+      clock: timerClock,
       log: options.log,
       reportError: options.reportError,
-      createEngine: (events) =>
-        new AndroidWebViewEngine(events, {
-          context: options.activity(),
-          fullScreen: options.fullScreen,
+      startPage: options.startPage,
+      createEngine: (events) => {
+        engine = new AndroidPageEngine(events, {
+          siteOrigin: options.siteOrigin,
+          log: options.log,
           reportError: options.reportError,
-        }),
+          createView: (viewEvents) =>
+            new AndroidWebViewEngine(viewEvents, {
+              context: options.activity(),
+              fullScreen: options.fullScreen,
+              reportError: options.reportError,
+            }),
+        });
+        engine.onViewReplaced(() => {
+          options.onViewReplaced();
+        });
+        return engine;
+      },
     });
-    controller.onEngineReplaced(() => {
-      options.onViewReplaced();
-    });
-    this.#controllers.push(controller);
-    return controller;
+    if (!engine) throw new Error('The page session made no engine');
+    this.#made.push({ session, engine });
+    return session;
   }
 
   /** The native view that shows the controller's page now. */
   nativeViewOf(controller: WebViewController): android.webkit.WebView | undefined {
-    return this.#controllers.find((c) => c === controller)?.engine.webView;
+    return this.#made.find((made) => made.session === controller)?.engine.view.webView;
   }
 
   /** The most recently made web view: the one the user sees. */
   get current(): android.webkit.WebView | undefined {
-    return this.#controllers.at(-1)?.engine.webView;
+    return this.#made.at(-1)?.engine.view.webView;
   }
 
   /** Destroys every web view; used when the activity that showed them is replaced. */
   destroyAll(): void {
-    for (const controller of this.#controllers.splice(0)) {
+    for (const { engine } of this.#made.splice(0)) {
       try {
-        controller.engine.destroy();
+        engine.view.destroy();
       } catch (error) {
         this.options.reportError(error);
       }

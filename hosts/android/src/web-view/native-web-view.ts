@@ -16,6 +16,12 @@ export interface EngineEvents {
   renderProcessResponsive(): void;
 }
 
+/** The addresses of the view's history entries, oldest first, and where the current one is. */
+export interface NativeHistory {
+  readonly currentIndex: number;
+  readonly urls: readonly string[];
+}
+
 /** A text (or null for binary data) a frame posted, and the frame's origin as the engine spells it. */
 export type WebMessageReceiver = (data: string | null, sourceOrigin: string | null) => void;
 
@@ -34,16 +40,15 @@ export interface NativeWebView {
     onMessage: WebMessageReceiver,
   ): void;
   removeWebMessageListener(name: string): void;
-  loadUrl(url: string, headers: Readonly<Record<string, string>>): void;
+  loadUrl(url: string): void;
   /** Shows the HTML text as a page of no site's origin. */
   loadHtml(html: string): void;
   evaluateJavascript(script: string): void;
-  canGoBack(): boolean;
-  goBack(): void;
-  /** The addresses of the history entries behind the current one, nearest first. */
-  backHistory(): string[];
+  /** The view's back-forward list as it stands. */
+  historyList(): NativeHistory;
   /** Moves that many entries through the history; a negative number goes back. */
   goBackOrForward(steps: number): void;
+  reload(): void;
   stopLoading(): void;
   /** Releases the view; it is not used afterwards. */
   destroy(): void;

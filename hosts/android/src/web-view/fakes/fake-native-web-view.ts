@@ -1,5 +1,10 @@
 import type { WebSettingsSetters } from '../default-settings.ts';
-import type { EngineEvents, NativeWebView, WebMessageReceiver } from '../native-web-view.ts';
+import type {
+  EngineEvents,
+  NativeHistory,
+  NativeWebView,
+  WebMessageReceiver,
+} from '../native-web-view.ts';
 
 export interface NativeCall {
   readonly op: string;
@@ -8,7 +13,8 @@ export interface NativeCall {
 
 /**
  * A native web view in memory: it records every call in order, keeps its message listeners and a
- * history, and lets a test fire what the engine would report.
+ * back-forward list (each load enters it, as the page or as the engine's error page), and lets a
+ * test fire what the engine would report.
  */
 export class FakeNativeWebView implements NativeWebView {
   readonly calls: NativeCall[] = [];
@@ -16,7 +22,9 @@ export class FakeNativeWebView implements NativeWebView {
     string,
     { rules: readonly string[]; receiver: WebMessageReceiver }
   >();
-  readonly history: string[] = [];
+  /** The back-forward list's addresses, oldest first. */
+  history: string[] = [];
+  currentIndex = -1;
   destroyed = false;
   /** Whether the device's web view offers WEB_MESSAGE_LISTENER. */
   webMessageListener = true;
@@ -72,38 +80,40 @@ export class FakeNativeWebView implements NativeWebView {
     this.listeners.delete(name);
   }
 
-  loadUrl(url: string, headers: Readonly<Record<string, string>>): void {
-    this.#record('loadUrl', [url, headers]);
-    this.history.push(url);
+  loadUrl(url: string): void {
+    this.#record('loadUrl', [url]);
+    this.navigate(url);
   }
 
   loadHtml(html: string): void {
     this.#record('loadHtml', [html]);
-    this.history.push('about:blank');
+    this.navigate('about:blank');
   }
 
   evaluateJavascript(script: string): void {
     this.#record('evaluateJavascript', [script]);
   }
 
-  canGoBack(): boolean {
-    this.#record('canGoBack', []);
-    return this.history.length > 1;
-  }
-
-  goBack(): void {
-    this.#record('goBack', []);
-    this.history.pop();
-  }
-
-  backHistory(): string[] {
-    this.#record('backHistory', []);
-    return this.history.slice(0, -1).reverse();
+  historyList(): NativeHistory {
+    this.#record('historyList', []);
+    return { currentIndex: this.currentIndex, urls: [...this.history] };
   }
 
   goBackOrForward(steps: number): void {
     this.#record('goBackOrForward', [steps]);
-    if (steps < 0) this.history.splice(steps);
+    const to = this.currentIndex + steps;
+    // The engine does nothing for a step past either end of its list.
+    if (to >= 0 && to < this.history.length) this.currentIndex = to;
+  }
+
+  reload(): void {
+    this.#record('reload', []);
+  }
+
+  /** A new entry after the current one, as a load or a link does; what was ahead is dropped. */
+  navigate(url: string): void {
+    this.history = [...this.history.slice(0, this.currentIndex + 1), url];
+    this.currentIndex = this.history.length - 1;
   }
 
   stopLoading(): void {

@@ -1,0 +1,232 @@
+import type { DebugLog } from '../../../../src/platform/debug-log.ts';
+import type { Color, JavaScriptMessageHandler } from '../../../../src/platform/web-view.ts';
+import type { EngineHistory, PageEngine } from '../../../../src/session/page-engine.ts';
+import type { PageEvents } from '../../../../src/session/page-events.ts';
+import { toJavaColor } from '../java-color.ts';
+import { applyDefaultSettings } from './default-settings.ts';
+import { allowedOriginRule, messageOrigin } from './message-origin.ts';
+import type { EngineEvents, NativeWebView } from './native-web-view.ts';
+import { toResourceError, type EngineLoadError } from './resource-errors.ts';
+
+/**
+ * A history entry: its place in the view's list with its address. The engine's list hands out a
+ * fresh copy of each item every time, so the place is what identifies an entry; the address
+ * keeps a later entry in the same place from passing for it.
+ */
+export type AndroidHistoryEntry = `${number} ${string}`;
+
+export interface AndroidPageEngineOptions<E extends NativeWebView> {
+  /** Makes a native view whose events go to the receiver. */
+  readonly createView: (events: EngineEvents) => E;
+  /** The site's origin: the only one whose frames get the JavaScript channel. */
+  readonly siteOrigin: string;
+  readonly log: DebugLog;
+  readonly reportError: (error: unknown) => void;
+}
+
+export type ViewReplacedListener<E> = (view: E, previous: E) => void;
+
+const entryOf = (index: number, url: string): AndroidHistoryEntry => `${index} ${url}`;
+const indexOf = (entry: AndroidHistoryEntry): number => Number(entry.slice(0, entry.indexOf(' ')));
+const urlOf = (entry: AndroidHistoryEntry): string => entry.slice(entry.indexOf(' ') + 1);
+
+/**
+ * An android.webkit.WebView as the page session drives it. The view dies with its page process,
+ * so this keeps what it was told and gives a new view the same settings and channels.
+ */
+export class AndroidPageEngine<E extends NativeWebView> implements PageEngine<AndroidHistoryEntry> {
+  readonly timedOutDescription = 'net::ERR_TIMED_OUT';
+  readonly #options: AndroidPageEngineOptions<E>;
+  readonly #events: PageEvents<AndroidHistoryEntry>;
+  readonly #originRule: string;
+  readonly #replay: ((view: E) => void)[] = [];
+  readonly #channels = new Map<string, JavaScriptMessageHandler>();
+  readonly #replacedListeners = new Set<ViewReplacedListener<E>>();
+  #view: E;
+  #generation = 0;
+  #channelUnsupportedLogged = false;
+
+  constructor(events: PageEvents<AndroidHistoryEntry>, options: AndroidPageEngineOptions<E>) {
+    this.#events = events;
+    this.#options = options;
+    this.#originRule = allowedOriginRule(options.siteOrigin);
+    this.#view = this.#createView();
+  }
+
+  /** The native view in use now; it changes only when a dead page process is recovered. */
+  get view(): E {
+    return this.#view;
+  }
+
+  /** Tells the listener when the view is replaced; the previous one is destroyed right after. */
+  onViewReplaced(listener: ViewReplacedListener<E>): () => void {
+    this.#replacedListeners.add(listener);
+    return () => this.#replacedListeners.delete(listener);
+  }
+
+  enableJavaScript(): void {
+    this.#keep((view) => {
+      view.settings.setJavaScriptEnabled(true);
+    });
+  }
+
+  setUserAgent(userAgent: string): void {
+    this.#keep((view) => {
+      view.settings.setUserAgentString(userAgent);
+    });
+  }
+
+  setBackgroundColor(color: Color): void {
+    const javaColor = toJavaColor(color);
+    this.#keep((view) => {
+      view.setBackgroundColor(javaColor);
+    });
+  }
+
+  addJavaScriptChannel(name: string, onMessage: JavaScriptMessageHandler): void {
+    if (this.#channels.has(name) && this.#view.supportsWebMessageListener()) {
+      this.#view.removeWebMessageListener(name);
+    }
+    this.#channels.set(name, onMessage);
+    this.#installChannel(this.#view, name, onMessage);
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    this.#view.evaluateJavascript(script);
+    return Promise.resolve();
+  }
+
+  loadUrl(url: string): void {
+    this.#view.loadUrl(url);
+  }
+
+  loadHtml(html: string): void {
+    this.#view.loadHtml(html);
+  }
+
+  stopLoading(): void {
+    this.#view.stopLoading();
+  }
+
+  reload(): void {
+    this.#view.reload();
+  }
+
+  goBackTo(entry: AndroidHistoryEntry): void {
+    this.#view.goBackOrForward(indexOf(entry) - this.#view.historyList().currentIndex);
+  }
+
+  history(): EngineHistory<AndroidHistoryEntry> {
+    const { currentIndex, urls } = this.#view.historyList();
+    const entries = urls.map((url, index) => entryOf(index, url));
+    return {
+      back: entries.slice(0, Math.max(0, currentIndex)).reverse(),
+      current: entries[currentIndex],
+      forward: entries.slice(currentIndex + 1),
+    };
+  }
+
+  urlOf(entry: AndroidHistoryEntry): string {
+    return urlOf(entry);
+  }
+
+  replaceView(): void {
+    const previous = this.#view;
+    this.#generation += 1;
+    this.#view = this.#createView();
+    for (const apply of this.#replay) apply(this.#view);
+    for (const [name, handler] of this.#channels) this.#installChannel(this.#view, name, handler);
+    for (const listener of this.#replacedListeners) listener(this.#view, previous);
+    try {
+      previous.destroy();
+    } catch (error) {
+      this.#options.reportError(error);
+    }
+  }
+
+  /** Applies a setting now, and again to every view that replaces this one. */
+  #keep(apply: (view: E) => void): void {
+    apply(this.#view);
+    this.#replay.push(apply);
+  }
+
+  #createView(): E {
+    const view = this.#options.createView(this.#eventsFor(this.#generation));
+    applyDefaultSettings(view.settings);
+    return view;
+  }
+
+  #installChannel(view: E, name: string, onMessage: JavaScriptMessageHandler): void {
+    if (!view.supportsWebMessageListener()) {
+      if (!this.#channelUnsupportedLogged) {
+        this.#channelUnsupportedLogged = true;
+        this.#options.log.print(
+          `This device's web view cannot post web messages (WEB_MESSAGE_LISTENER): no ${name} channel, pages keep their own print`,
+        );
+      }
+      return;
+    }
+    view.addWebMessageListener(name, [this.#originRule], (data, sourceOrigin) => {
+      // An ArrayBuffer has no text to hand on; the channel carries text only.
+      if (data === null) return;
+      try {
+        onMessage({ message: data, origin: messageOrigin(sourceOrigin) });
+      } catch (error) {
+        this.#options.reportError(error);
+      }
+    });
+  }
+
+  /** Events of one view only: a replaced view's late reports are ignored. */
+  #eventsFor(generation: number): EngineEvents {
+    const events = this.#events;
+    const live = (): boolean => generation === this.#generation;
+    // Nothing thrown here may reach the engine, which would end the app for it.
+    const handle =
+      <A extends unknown[]>(handler: (...args: A) => void) =>
+      (...args: A): void => {
+        if (!live()) return;
+        try {
+          handler(...args);
+        } catch (error) {
+          this.#options.reportError(error);
+        }
+      };
+    return {
+      pageStarted: handle((url: string) => {
+        events.navigationStarted(url);
+      }),
+      pageCommitVisible: handle((url: string) => {
+        // The nearest the engine comes to saying that the document has arrived.
+        events.documentCommitted(url);
+        events.documentReceived();
+      }),
+      pageFinished: handle((url: string) => {
+        events.finished(url);
+      }),
+      progressChanged: handle((percent: number) => {
+        events.progressed(percent);
+      }),
+      loadFailed: handle((error: EngineLoadError) => {
+        const record = toResourceError(error);
+        if (!record) return;
+        const { description, url } = record;
+        if (!record.isForMainFrame) {
+          events.subresourceFailed({ description, url });
+          return;
+        }
+        // The engine's error page for the failed address is the current entry by now.
+        const { currentIndex, urls } = this.#view.historyList();
+        const entry = urls[currentIndex] === url ? entryOf(currentIndex, url) : undefined;
+        events.mainFrameFailed({ description, url, entry });
+      }),
+      renderProcessGone: handle((didCrash: boolean) => {
+        events.pageProcessGone(didCrash ? 'crashed' : 'endedBySystem');
+      }),
+      renderProcessUnresponsive: (): boolean => live() && events.pageProcessUnresponsive(),
+      renderProcessResponsive: handle(() => {
+        events.pageProcessResponsive();
+      }),
+    };
+  }
+}
