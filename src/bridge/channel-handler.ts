@@ -3,7 +3,7 @@ import type { JavaScriptMessageHandler } from '../platform/web-view.ts';
 import { canonicalOrigin, isSameOrigin } from './origin.ts';
 
 export const channelName = 'AndroidNativeBridge';
-export const printMessage = 'print';
+const printMessage = 'print';
 
 // Enough to see which foreign origins tried, without letting a hostile page flood the log.
 const maxLoggedOrigins = 16;

@@ -10,7 +10,6 @@ export type LayoutNode =
 /** Intercepts the back action; the system never removes the screen on its own. */
 export interface BackGuardNode {
   readonly kind: 'backGuard';
-  readonly canPop: false;
   /** Called for every back action; didPop says whether the screen was removed anyway. */
   readonly onBackAction: (didPop: boolean) => void;
   readonly child: LayoutNode;
@@ -33,9 +32,6 @@ export interface SafeAreaNode {
 /** Layers, the first at the bottom; children aligned top-start, sized loosely, clipped. */
 export interface StackNode {
   readonly kind: 'stack';
-  readonly alignment: 'topStart';
-  readonly fit: 'loose';
-  readonly clip: 'hardEdge';
   readonly children: readonly LayoutNode[];
 }
 
@@ -67,7 +63,7 @@ export function findNode<K extends LayoutNode['kind']>(
   return undefined;
 }
 
-export function childrenOf(node: LayoutNode): readonly LayoutNode[] {
+function childrenOf(node: LayoutNode): readonly LayoutNode[] {
   switch (node.kind) {
     case 'backGuard':
     case 'safeArea':

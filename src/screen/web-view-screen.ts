@@ -5,7 +5,7 @@ import { isSameAddress } from '../bridge/origin.ts';
 import { userAgent } from '../bridge/user-agent.ts';
 import type { LayoutNode } from '../platform/layout.ts';
 import { ScreenState, type Screen } from '../platform/toolkit.ts';
-import { unawaited } from '../platform/unawaited.ts';
+import { unawaited } from './unawaited.ts';
 import type { ResourceError, WebViewController } from '../platform/web-view.ts';
 import { builtInOfflinePage } from './built-in-offline-page.ts';
 import { pageBackground, primaryColor, progressTrack } from './colors.ts';
@@ -133,7 +133,6 @@ export class _WebViewScreenState extends ScreenState {
     }
     return {
       kind: 'backGuard',
-      canPop: false,
       onBackAction: (didPop) => {
         this.#issue(this.#onBackAction(didPop));
       },
@@ -145,9 +144,6 @@ export class _WebViewScreenState extends ScreenState {
           kind: 'safeArea',
           child: {
             kind: 'stack',
-            alignment: 'topStart',
-            fit: 'loose',
-            clip: 'hardEdge',
             children: layers,
           },
         },

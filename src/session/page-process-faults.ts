@@ -1,6 +1,6 @@
 /** At most this many automatic recoveries after the page process has gone, within the window. */
-export const maxRecoveries = 3;
-export const recoveryWindowMs = 60_000;
+const maxRecoveries = 3;
+const recoveryWindowMs = 60_000;
 /** Long enough for a heavy but healthy page; after this the page process is ended. */
 export const unresponsiveLimitMs = 30_000;
 
@@ -115,7 +115,7 @@ export class PageProcessRecovery {
     const cause = this.#endedForHang ? 'unresponsive' : end;
     this.#endedForHang = false;
     this.#hang.responsive();
-    const what = `The web page process ${this.#describe(cause)}`;
+    const what = `The web page process ${this.#causeText(cause)}`;
     const target = lost.backTo ?? lost.page;
     if (target === undefined) {
       return {
@@ -136,7 +136,7 @@ export class PageProcessRecovery {
       : { kind: 'goBack', url: target, logLine: `${what}; going back to ${target}` };
   }
 
-  #describe(cause: PageProcessEnd): string {
+  #causeText(cause: PageProcessEnd): string {
     switch (cause) {
       case 'crashed':
         return 'crashed';

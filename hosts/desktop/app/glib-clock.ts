@@ -2,7 +2,7 @@ import GLib from 'gi://GLib';
 import type { Clock, Schedule } from '../../../src/platform/clock.ts';
 
 /** Milliseconds of the monotonic clock. */
-export function monotonicMs(): number {
+function monotonicMs(): number {
   return GLib.get_monotonic_time() / 1000;
 }
 

@@ -3,7 +3,7 @@ import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
 import { findNode, type LayoutNode } from '../../../src/platform/layout.ts';
-import { ScreenStack } from '../../../src/platform/screen-stack.ts';
+import { ScreenStack } from '../../../src/toolkit/screen-stack.ts';
 import type { AppDescription, AppRoot, Platform, Toolkit } from '../../../src/platform/toolkit.ts';
 import type { WebViewController } from '../../../src/platform/web-view.ts';
 import { attachBackActions } from './back-actions.ts';

@@ -2,7 +2,7 @@
  * The sixteen load-failure codes an Android web view reports, with the descriptions its platform
  * documents for them. The screen sees only these; every engine failure is mapped onto one of them.
  */
-export const androidErrorDescriptions: Readonly<Record<number, string>> = {
+const androidErrorDescriptions: Readonly<Record<number, string>> = {
   [-1]: 'Generic error',
   [-2]: 'Server or proxy hostname lookup failed',
   [-3]: 'Unsupported authentication scheme (not basic or digest)',
@@ -110,7 +110,7 @@ function lookUp(table: CodeTable, code: number): number | null {
  * must not hear of it. Failures the table does not know are generic errors, so that a page that
  * could not be loaded still leads to the offline page.
  */
-export function androidErrorCode(error: EngineError): number | null {
+function androidErrorCode(error: EngineError): number | null {
   const mapping = byDomain[error.domain];
   return mapping ? mapping(error.code) : -1;
 }

@@ -1,7 +1,7 @@
 /** How an error that nobody caught is written to standard error: marked, with its stack. */
 export function formatUncaughtError(error: unknown): string {
   const marker = 'Uncaught asynchronous error (the app carries on):';
-  if (!(error instanceof Error)) return `${marker} ${describe(error)}`;
+  if (!(error instanceof Error)) return `${marker} ${textOf(error)}`;
   const stack = (error.stack ?? '')
     .split('\n')
     .map((line) => line.trim())
@@ -10,7 +10,7 @@ export function formatUncaughtError(error: unknown): string {
   return [`${marker} ${error.name}: ${error.message}`, ...stack].join('\n');
 }
 
-function describe(value: unknown): string {
+function textOf(value: unknown): string {
   if (typeof value !== 'object' || value === null) return String(value);
   // GLib errors and other host objects describe themselves.
   const toString: unknown = (value as { toString?: unknown }).toString;

@@ -1,5 +1,5 @@
 import type { LayoutNode } from '../layout.ts';
-import { ScreenStack } from '../screen-stack.ts';
+import { ScreenStack } from '../../toolkit/screen-stack.ts';
 import type { AppDescription, AppRoot, Platform, Toolkit } from '../toolkit.ts';
 
 /**

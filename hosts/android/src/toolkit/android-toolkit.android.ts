@@ -1,5 +1,5 @@
 import { Application, View } from '@nativescript/core';
-import { ScreenStack } from '../../../../src/platform/screen-stack.ts';
+import { ScreenStack } from '../../../../src/toolkit/screen-stack.ts';
 import type { AppRoot, Platform, Toolkit } from '../../../../src/platform/toolkit.ts';
 import type { WebViewController } from '../../../../src/platform/web-view.ts';
 import { ActivityWindow, DecorLayerHost } from './activity-window.android.ts';

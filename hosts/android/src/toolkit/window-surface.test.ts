@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { appTitle, ZeltoApp } from '../../../../src/main.ts';
 import { createFakePlatform, settle } from '../../../../src/platform/fakes/fake-platform.ts';
-import { ScreenStack } from '../../../../src/platform/screen-stack.ts';
+import { ScreenStack } from '../../../../src/toolkit/screen-stack.ts';
 import type { AppDescription } from '../../../../src/platform/toolkit.ts';
 import { FullScreenLayer } from './full-screen-layer.ts';
 import type { ScreenModel } from './screen-model.ts';

@@ -1,4 +1,4 @@
-import type { ScreenStack, ToolkitSurface } from '../../../../src/platform/screen-stack.ts';
+import type { ScreenStack, ToolkitSurface } from '../../../../src/toolkit/screen-stack.ts';
 import type { AppDescription } from '../../../../src/platform/toolkit.ts';
 import type { FullScreenLayer } from './full-screen-layer.ts';
 import { describeScreen, type ScreenModel } from './screen-model.ts';

@@ -48,6 +48,8 @@ interface App {
   readonly views: FakeNativeWebView[];
   /** The methods the print host was asked for. */
   readonly printCalls: string[];
+  /** Each replacement of the view: the new one and the one it replaced. */
+  readonly replaced: [FakeNativeWebView, FakeNativeWebView][];
 }
 
 /** The core's screen on the real page session, over in-memory native views. */
@@ -62,6 +64,7 @@ async function startApp(options: { webMessageListener?: boolean } = {}): Promise
   const log = new FakeDebugLog();
   const clock = new FakeClock();
   const views: FakeNativeWebView[] = [];
+  const replaced: [FakeNativeWebView, FakeNativeWebView][] = [];
   const made: {
     session: PageSession<AndroidHistoryEntry>;
     engine: AndroidPageEngine<FakeNativeWebView>;
@@ -87,6 +90,7 @@ async function startApp(options: { webMessageListener?: boolean } = {}): Promise
               siteOrigin: site,
               log,
               reportError,
+              onViewReplaced: (view, previous) => replaced.push([view, previous]),
               createView: (viewEvents) => {
                 const view = new FakeNativeWebView(viewEvents);
                 view.webMessageListener = options.webMessageListener ?? true;
@@ -107,7 +111,7 @@ async function startApp(options: { webMessageListener?: boolean } = {}): Promise
   toolkit.pumpLayout();
   const [first] = made;
   assert.ok(first);
-  return { toolkit, log, clock, views, printCalls, ...first };
+  return { toolkit, log, clock, views, printCalls, replaced, ...first };
 }
 
 /** The calls that act on the view; questions about its history are left out. */
@@ -264,12 +268,10 @@ describe('page events', () => {
 
 describe('page process faults', () => {
   test('a crash replaces the view with one set up the same way and reloads the page', async () => {
-    const { engine, views, log, printCalls } = await startApp();
+    const { engine, views, log, printCalls, replaced } = await startApp();
     const [first] = views;
     assert.ok(first);
     first.events.pageStarted(orders);
-    const replaced: [FakeNativeWebView, FakeNativeWebView][] = [];
-    engine.onViewReplaced((view, previous) => replaced.push([view, previous]));
 
     first.events.renderProcessGone(true);
 

@@ -4,9 +4,9 @@ import type { EngineHistory, PageEngine } from '../../../../src/session/page-eng
 import type { PageEvents } from '../../../../src/session/page-events.ts';
 import { toJavaColor } from '../java-color.ts';
 import { applyDefaultSettings } from './default-settings.ts';
-import { allowedOriginRule, messageOrigin } from './message-origin.ts';
 import type { EngineEvents, NativeWebView } from './native-web-view.ts';
 import { toResourceError, type EngineLoadError } from './resource-errors.ts';
+import { WebMessageChannels } from './web-message-channels.ts';
 
 /**
  * A history entry: its place in the view's list with its address. The engine's list hands out a
@@ -22,9 +22,9 @@ export interface AndroidPageEngineOptions<E extends NativeWebView> {
   readonly siteOrigin: string;
   readonly log: DebugLog;
   readonly reportError: (error: unknown) => void;
+  /** The view has been replaced; the previous one is destroyed right after. */
+  readonly onViewReplaced?: (view: E, previous: E) => void;
 }
-
-export type ViewReplacedListener<E> = (view: E, previous: E) => void;
 
 const entryOf = (index: number, url: string): AndroidHistoryEntry => `${index} ${url}`;
 const indexOf = (entry: AndroidHistoryEntry): number => Number(entry.slice(0, entry.indexOf(' ')));
@@ -38,30 +38,21 @@ export class AndroidPageEngine<E extends NativeWebView> implements PageEngine<An
   readonly timedOutDescription = 'net::ERR_TIMED_OUT';
   readonly #options: AndroidPageEngineOptions<E>;
   readonly #events: PageEvents<AndroidHistoryEntry>;
-  readonly #originRule: string;
   readonly #replay: ((view: E) => void)[] = [];
-  readonly #channels = new Map<string, JavaScriptMessageHandler>();
-  readonly #replacedListeners = new Set<ViewReplacedListener<E>>();
+  readonly #channels: WebMessageChannels;
   #view: E;
   #generation = 0;
-  #channelUnsupportedLogged = false;
 
   constructor(events: PageEvents<AndroidHistoryEntry>, options: AndroidPageEngineOptions<E>) {
     this.#events = events;
     this.#options = options;
-    this.#originRule = allowedOriginRule(options.siteOrigin);
+    this.#channels = new WebMessageChannels(options.siteOrigin, options.log, options.reportError);
     this.#view = this.#createView();
   }
 
   /** The native view in use now; it changes only when a dead page process is recovered. */
   get view(): E {
     return this.#view;
-  }
-
-  /** Tells the listener when the view is replaced; the previous one is destroyed right after. */
-  onViewReplaced(listener: ViewReplacedListener<E>): () => void {
-    this.#replacedListeners.add(listener);
-    return () => this.#replacedListeners.delete(listener);
   }
 
   enableJavaScript(): void {
@@ -84,11 +75,7 @@ export class AndroidPageEngine<E extends NativeWebView> implements PageEngine<An
   }
 
   addJavaScriptChannel(name: string, onMessage: JavaScriptMessageHandler): void {
-    if (this.#channels.has(name) && this.#view.supportsWebMessageListener()) {
-      this.#view.removeWebMessageListener(name);
-    }
-    this.#channels.set(name, onMessage);
-    this.#installChannel(this.#view, name, onMessage);
+    this.#channels.add(this.#view, name, onMessage);
   }
 
   runJavaScript(script: string): Promise<void> {
@@ -135,8 +122,8 @@ export class AndroidPageEngine<E extends NativeWebView> implements PageEngine<An
     this.#generation += 1;
     this.#view = this.#createView();
     for (const apply of this.#replay) apply(this.#view);
-    for (const [name, handler] of this.#channels) this.#installChannel(this.#view, name, handler);
-    for (const listener of this.#replacedListeners) listener(this.#view, previous);
+    this.#channels.installAll(this.#view);
+    this.#options.onViewReplaced?.(this.#view, previous);
     try {
       previous.destroy();
     } catch (error) {
@@ -154,27 +141,6 @@ export class AndroidPageEngine<E extends NativeWebView> implements PageEngine<An
     const view = this.#options.createView(this.#eventsFor(this.#generation));
     applyDefaultSettings(view.settings);
     return view;
-  }
-
-  #installChannel(view: E, name: string, onMessage: JavaScriptMessageHandler): void {
-    if (!view.supportsWebMessageListener()) {
-      if (!this.#channelUnsupportedLogged) {
-        this.#channelUnsupportedLogged = true;
-        this.#options.log.print(
-          `This device's web view cannot post web messages (WEB_MESSAGE_LISTENER): no ${name} channel, pages keep their own print`,
-        );
-      }
-      return;
-    }
-    view.addWebMessageListener(name, [this.#originRule], (data, sourceOrigin) => {
-      // An ArrayBuffer has no text to hand on; the channel carries text only.
-      if (data === null) return;
-      try {
-        onMessage({ message: data, origin: messageOrigin(sourceOrigin) });
-      } catch (error) {
-        this.#options.reportError(error);
-      }
-    });
   }
 
   /** Events of one view only: a replaced view's late reports are ignored. */

@@ -40,15 +40,15 @@ export class AndroidWebViews implements WebViewPlatform {
           siteOrigin: options.siteOrigin,
           log: options.log,
           reportError: options.reportError,
+          onViewReplaced: () => {
+            options.onViewReplaced();
+          },
           createView: (viewEvents) =>
             new AndroidWebViewEngine(viewEvents, {
               context: options.activity(),
               fullScreen: options.fullScreen,
               reportError: options.reportError,
             }),
-        });
-        engine.onViewReplaced(() => {
-          options.onViewReplaced();
         });
         return engine;
       },

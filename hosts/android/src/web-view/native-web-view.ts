@@ -53,6 +53,3 @@ export interface NativeWebView {
   /** Releases the view; it is not used afterwards. */
   destroy(): void;
 }
-
-/** Makes a new native web view whose events go to the given receiver. */
-export type NativeWebViewFactory<E extends NativeWebView> = (events: EngineEvents) => E;

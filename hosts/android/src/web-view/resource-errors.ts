@@ -4,7 +4,7 @@ import type { ResourceError } from '../../../../src/platform/web-view.ts';
  * The sixteen load-failure codes of Android's WebViewClient (ERROR_UNKNOWN … ERROR_UNSAFE_RESOURCE),
  * with the constant names, used when the engine gives no description of its own.
  */
-export const standardErrorCodes: ReadonlyMap<number, string> = new Map([
+const standardErrorCodes: ReadonlyMap<number, string> = new Map([
   [-1, 'ERROR_UNKNOWN'],
   [-2, 'ERROR_HOST_LOOKUP'],
   [-3, 'ERROR_UNSUPPORTED_AUTH_SCHEME'],

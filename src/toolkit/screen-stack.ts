@@ -1,5 +1,11 @@
-import { findNode, type LayoutNode } from './layout.ts';
-import type { AppDescription, AppRoot, Platform, Screen, ScreenState } from './toolkit.ts';
+import { findNode, type LayoutNode } from '../platform/layout.ts';
+import type {
+  AppDescription,
+  AppRoot,
+  Platform,
+  Screen,
+  ScreenState,
+} from '../platform/toolkit.ts';
 
 /** What a host's toolkit supplies so the shared screen stack can show screens on it. */
 export interface ToolkitSurface {
