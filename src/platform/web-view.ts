@@ -45,6 +45,11 @@ export interface WebViewController {
   setBackgroundColor(color: Color): Promise<void>;
   /** Registering a name that already exists replaces the old channel of that name. */
   addJavaScriptChannel(name: string, onMessage: JavaScriptMessageHandler): Promise<void>;
+  /**
+   * Runs the script in every new top-level document of the origin, before any script of the
+   * page's own; documents of other origins never get it.
+   */
+  addDocumentStartScript(script: string, origin: string): Promise<void>;
   setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void>;
   /** Rejects at once with an {@link ArgumentError} when the URL has no scheme. */
   loadRequest(url: string, params?: LoadRequestParams): Promise<void>;

@@ -43,6 +43,7 @@ describe('start-up', () => {
         'setUserAgent',
         'setBackgroundColor',
         'addJavaScriptChannel',
+        'addDocumentStartScript',
         'setNavigationCallbacks',
         'loadRequest',
       ],
@@ -51,6 +52,9 @@ describe('start-up', () => {
     assert.equal(view.userAgent, userAgent);
     assert.equal(view.backgroundColor, 0xff0f172a);
     assert.deepEqual([...view.channels.keys()], ['AndroidNativeBridge']);
+    assert.deepEqual(view.documentStartScripts, [
+      { script: bridgeScript, origin: 'https://site.example' },
+    ]);
     assert.deepEqual(view.calls.at(-1)?.args, [start, { method: 'GET', headers: {} }]);
   });
 

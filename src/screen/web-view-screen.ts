@@ -60,6 +60,10 @@ export class _WebViewScreenState extends ScreenState {
         }),
       ),
     );
+    // A page that prints as soon as it can (an inline script, a load handler) runs before the
+    // bridge's runs at page start and finish reach it; at document start the bridge is there
+    // first. It guards itself, so the later runs change nothing.
+    this.#issue(controller.addDocumentStartScript(bridgeScript, this.#site.origin));
     this.#issue(
       controller.setNavigationCallbacks({
         onProgress: (percent) => {

@@ -20,6 +20,8 @@ export interface PageEngine<Entry> {
   setBackgroundColor(color: Color): void;
   /** Registering a name that already exists replaces the old channel of that name. */
   addJavaScriptChannel(name: string, onMessage: JavaScriptMessageHandler): void;
+  /** Runs the script at the start of every top-level document of the origin, and no other. */
+  addDocumentStartScript(script: string, origin: string): void;
   /** Runs the script in the current page; settles when the engine has run it. */
   runJavaScript(script: string): Promise<void>;
   loadUrl(url: string): void;

@@ -109,6 +109,12 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
     });
   }
 
+  addDocumentStartScript(script: string, origin: string): Promise<void> {
+    return this.#act(() => {
+      this.#engine.addDocumentStartScript(script, origin);
+    });
+  }
+
   setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void> {
     return this.#act(() => {
       this.#callbacks = callbacks;

@@ -75,7 +75,10 @@ async function runBridgeScript(cdp: CDPSession): Promise<void> {
 async function openWithBridge(
   t: TestContext,
   name: string,
-  { channel = true }: { channel?: boolean } = {},
+  {
+    channel = true,
+    atDocumentStart = false,
+  }: { channel?: boolean; atDocumentStart?: boolean } = {},
 ): Promise<Page> {
   if (browser === undefined || server === undefined) throw new Error('set-up did not finish');
   const context = await browser.newContext();
@@ -83,6 +86,8 @@ async function openWithBridge(
   context.setDefaultTimeout(stepTimeoutMs);
   context.setDefaultNavigationTimeout(stepTimeoutMs);
   await context.addInitScript(channel ? `${recorder} ${channelStandIn}` : recorder);
+  // As the hosts add it: after the channel object, before any script of the page's own.
+  if (atDocumentStart) await context.addInitScript(bridgeScript);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
 
@@ -158,6 +163,22 @@ describe('the bridge script in Chromium', { timeout: 60_000 }, () => {
         assert.deepEqual(await posted(page), ['print']);
         await page.evaluate('window.originalPrint()');
         assert.deepEqual(await posted(page), ['print']);
+      },
+    );
+
+    test(
+      'run at document start too, it catches a print called early and still leaves one of each',
+      { timeout: caseTimeoutMs },
+      async (t) => {
+        const page = await openWithBridge(t, 'native-print-called-early', {
+          atDocumentStart: true,
+        });
+        assert.deepEqual(await pageLog(page), ['returned']);
+        assert.deepEqual(await posted(page), ['print'], 'the early print reached the channel');
+        await assertInPage(page, 'window.originalPrint === window.probe.nativePrint');
+        await assertInPage(page, 'window.print !== window.originalPrint');
+        await page.evaluate('window.print()');
+        assert.deepEqual(await posted(page), ['print', 'print'], 'one replacement, called once');
       },
     );
 

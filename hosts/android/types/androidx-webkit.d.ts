@@ -5,6 +5,7 @@ declare namespace androidx.webkit {
   class WebViewFeature extends java.lang.Object {
     static class: java.lang.Class<androidx.webkit.WebViewFeature>;
     static WEB_MESSAGE_LISTENER: 'WEB_MESSAGE_LISTENER';
+    static DOCUMENT_START_SCRIPT: 'DOCUMENT_START_SCRIPT';
     /** Whether the web view installed on this device offers the feature. */
     static isFeatureSupported(feature: string): boolean;
   }
@@ -13,6 +14,11 @@ declare namespace androidx.webkit {
     static class: java.lang.Class<androidx.webkit.WebMessageCompat>;
     /** The message text; null when the page posted an ArrayBuffer. */
     getData(): string | null;
+  }
+
+  /** Removes a script added with addDocumentStartJavaScript. */
+  interface ScriptHandler {
+    remove(): void;
   }
 
   abstract class JavaScriptReplyProxy extends java.lang.Object {
@@ -34,6 +40,15 @@ declare namespace androidx.webkit {
       listener: androidx.webkit.WebViewCompat.WebMessageListener,
     ): void;
     static removeWebMessageListener(webView: android.webkit.WebView, jsObjectName: string): void;
+    /**
+     * Runs the script at the start of every document, before its own scripts, in each frame
+     * whose origin matches one of the rules. Throws IllegalArgumentException for a malformed rule.
+     */
+    static addDocumentStartJavaScript(
+      webView: android.webkit.WebView,
+      script: string,
+      allowedOriginRules: java.util.Set<string>,
+    ): androidx.webkit.ScriptHandler;
   }
 
   namespace WebViewCompat {

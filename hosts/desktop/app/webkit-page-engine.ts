@@ -1,10 +1,11 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import GLib from 'gi://GLib';
-import type WebKit from 'gi://WebKit?version=6.0';
+import WebKit from 'gi://WebKit?version=6.0';
 import type { Color, JavaScriptMessageHandler } from '../../../src/platform/web-view.ts';
 import type { EngineHistory, PageEngine } from '../../../src/session/page-engine.ts';
 import type { ChannelRelay } from './channel-relay.ts';
 import { argbChannels } from './colors.ts';
+import { originScript } from './document-start-script.ts';
 import { timeoutFailureDescription } from './load-errors.ts';
 import type { NavigationScripts } from './navigation-scripts.ts';
 import { asError, mayBeNull } from './typing-gaps.ts';
@@ -21,6 +22,7 @@ function isUnreturnableResult(error: unknown): boolean {
 export interface WebKitPageEngineParts {
   readonly view: WebKit.WebView;
   readonly settings: WebKit.Settings;
+  readonly content: WebKit.UserContentManager;
   readonly relay: ChannelRelay;
   readonly scripts: NavigationScripts;
 }
@@ -52,6 +54,20 @@ export class WebKitPageEngine implements PageEngine<WebKit.BackForwardListItem> 
 
   addJavaScriptChannel(name: string, onMessage: JavaScriptMessageHandler): void {
     this.parts.relay.add(name, onMessage);
+  }
+
+  addDocumentStartScript(script: string, origin: string): void {
+    const { source, allowList } = originScript(script, origin);
+    // In the page's own world, after the channel objects, which were added before it.
+    this.parts.content.add_script(
+      WebKit.UserScript.new(
+        source,
+        WebKit.UserContentInjectedFrames.TOP_FRAME,
+        WebKit.UserScriptInjectionTime.START,
+        allowList,
+        null,
+      ),
+    );
   }
 
   runJavaScript(script: string): Promise<void> {

@@ -71,7 +71,7 @@ export class WebKitWebViews implements WebViewPlatform {
         });
         reportLoadEvents(view, events, scripts);
         new PageProcessGuard(view, { events, unresponsiveLimitMs, reportError });
-        return new WebKitPageEngine({ view, settings, relay, scripts });
+        return new WebKitPageEngine({ view, settings, content, relay, scripts });
       },
     });
     this.#made.push({ session, view });

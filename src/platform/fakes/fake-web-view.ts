@@ -23,6 +23,7 @@ export class FakeWebViewController implements WebViewController {
   readonly calls: RecordedCall[] = [];
   readonly scripts: string[] = [];
   readonly htmlPages: string[] = [];
+  readonly documentStartScripts: { readonly script: string; readonly origin: string }[] = [];
   readonly channels = new Map<string, JavaScriptMessageHandler>();
   javaScriptMode: JavaScriptMode | undefined;
   userAgent: string | undefined;
@@ -84,6 +85,12 @@ export class FakeWebViewController implements WebViewController {
     return this.#apply('addJavaScriptChannel', [name], () => {
       this.channels.delete(name);
       this.channels.set(name, onMessage);
+    });
+  }
+
+  addDocumentStartScript(script: string, origin: string): Promise<void> {
+    return this.#apply('addDocumentStartScript', [script, origin], () => {
+      this.documentStartScripts.push({ script, origin });
     });
   }
 

@@ -58,6 +58,10 @@ export class FakePageEngine implements PageEngine<FakeEntry> {
     this.channels.set(name, onMessage);
   }
 
+  addDocumentStartScript(_script: string, origin: string): void {
+    this.calls.push(`addDocumentStartScript ${origin}`);
+  }
+
   runJavaScript(script: string): Promise<void> {
     this.calls.push('runJavaScript');
     this.scripts.push(script);

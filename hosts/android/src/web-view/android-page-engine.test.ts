@@ -12,7 +12,8 @@ import { FakeToolkit } from '../../../../src/platform/fakes/fake-toolkit.ts';
 import { findNode } from '../../../../src/platform/layout.ts';
 import type { Platform } from '../../../../src/platform/toolkit.ts';
 import { PageSession } from '../../../../src/session/page-session.ts';
-import { AndroidPageEngine, type AndroidHistoryEntry } from './android-page-engine.ts';
+import { AndroidPageEngine } from './android-page-engine.ts';
+import type { AndroidHistoryEntry } from './history-entries.ts';
 import { FakeNativeWebView } from './fakes/fake-native-web-view.ts';
 
 const site = 'https://site.example';
@@ -36,6 +37,7 @@ const configured = [
   ['setUserAgentString', userAgent],
   ['setBackgroundColor', 0xff0f172a | 0],
   ['addWebMessageListener', 'AndroidNativeBridge', [site]],
+  ['addDocumentStartScript', bridgeScript, [site]],
 ] as const;
 
 interface App {
@@ -53,7 +55,9 @@ interface App {
 }
 
 /** The core's screen on the real page session, over in-memory native views. */
-async function startApp(options: { webMessageListener?: boolean } = {}): Promise<App> {
+async function startApp(
+  options: { webMessageListener?: boolean; documentStartScript?: boolean } = {},
+): Promise<App> {
   const toolkit = new FakeToolkit();
   const channels = new InProcessMethodChannels();
   const printCalls: string[] = [];
@@ -94,6 +98,7 @@ async function startApp(options: { webMessageListener?: boolean } = {}): Promise
               createView: (viewEvents) => {
                 const view = new FakeNativeWebView(viewEvents);
                 view.webMessageListener = options.webMessageListener ?? true;
+                view.documentStartScript = options.documentStartScript ?? true;
                 views.push(view);
                 return view;
               },
@@ -135,6 +140,27 @@ describe('start-up on the native view', () => {
       "This device's web view cannot post web messages (WEB_MESSAGE_LISTENER): no AndroidNativeBridge channel, pages keep their own print",
     ]);
     assert.equal(view.ops.at(-1), 'loadUrl', 'the start page still loads');
+  });
+});
+
+describe('the bridge at document start', () => {
+  test('only where the device has DOCUMENT_START_SCRIPT; elsewhere one line says so, once', async () => {
+    const { views, log, session } = await startApp({ documentStartScript: false });
+    const view = views[0];
+    assert.ok(view);
+    await session.addDocumentStartScript(bridgeScript, site);
+    assert.equal(view.ops.includes('addDocumentStartScript'), false);
+    assert.deepEqual(log.lines, [
+      "This device's web view cannot run scripts at document start (DOCUMENT_START_SCRIPT): the bridge arrives at page start and finish",
+    ]);
+    assert.equal(view.ops.at(-1), 'loadUrl', 'the start page still loads');
+  });
+
+  test('the rule is the canonical site origin; an address that is no origin is refused', async () => {
+    const { views, session } = await startApp();
+    await session.addDocumentStartScript('1;', 'https://SITE.example:443');
+    assert.deepEqual(callsOf(views[0]).at(-1), ['addDocumentStartScript', '1;', [site]]);
+    await assert.rejects(session.addDocumentStartScript('1;', 'http://site.example'));
   });
 });
 

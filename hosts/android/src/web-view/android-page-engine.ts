@@ -6,14 +6,14 @@ import { toJavaColor } from '../java-color.ts';
 import { applyDefaultSettings } from './default-settings.ts';
 import type { EngineEvents, NativeWebView } from './native-web-view.ts';
 import { toResourceError, type EngineLoadError } from './resource-errors.ts';
-import { WebMessageChannels } from './web-message-channels.ts';
-
-/**
- * A history entry: its place in the view's list with its address. The engine's list hands out a
- * fresh copy of each item every time, so the place is what identifies an entry; the address
- * keeps a later entry in the same place from passing for it.
- */
-export type AndroidHistoryEntry = `${number} ${string}`;
+import {
+  entryOf,
+  historyIndexOf,
+  historyOf,
+  historyUrlOf,
+  type AndroidHistoryEntry,
+} from './history-entries.ts';
+import { SiteFrameInjections } from './site-frame-injections.ts';
 
 export interface AndroidPageEngineOptions<E extends NativeWebView> {
   /** Makes a native view whose events go to the receiver. */
@@ -26,10 +26,6 @@ export interface AndroidPageEngineOptions<E extends NativeWebView> {
   readonly onViewReplaced?: (view: E, previous: E) => void;
 }
 
-const entryOf = (index: number, url: string): AndroidHistoryEntry => `${index} ${url}`;
-const indexOf = (entry: AndroidHistoryEntry): number => Number(entry.slice(0, entry.indexOf(' ')));
-const urlOf = (entry: AndroidHistoryEntry): string => entry.slice(entry.indexOf(' ') + 1);
-
 /**
  * An android.webkit.WebView as the page session drives it. The view dies with its page process,
  * so this keeps what it was told and gives a new view the same settings and channels.
@@ -39,14 +35,18 @@ export class AndroidPageEngine<E extends NativeWebView> implements PageEngine<An
   readonly #options: AndroidPageEngineOptions<E>;
   readonly #events: PageEvents<AndroidHistoryEntry>;
   readonly #replay: ((view: E) => void)[] = [];
-  readonly #channels: WebMessageChannels;
+  readonly #injections: SiteFrameInjections;
   #view: E;
   #generation = 0;
 
   constructor(events: PageEvents<AndroidHistoryEntry>, options: AndroidPageEngineOptions<E>) {
     this.#events = events;
     this.#options = options;
-    this.#channels = new WebMessageChannels(options.siteOrigin, options.log, options.reportError);
+    this.#injections = new SiteFrameInjections(
+      options.siteOrigin,
+      options.log,
+      options.reportError,
+    );
     this.#view = this.#createView();
   }
 
@@ -75,7 +75,11 @@ export class AndroidPageEngine<E extends NativeWebView> implements PageEngine<An
   }
 
   addJavaScriptChannel(name: string, onMessage: JavaScriptMessageHandler): void {
-    this.#channels.add(this.#view, name, onMessage);
+    this.#injections.add(this.#view, name, onMessage);
+  }
+
+  addDocumentStartScript(script: string, origin: string): void {
+    this.#injections.addDocumentStartScript(this.#view, script, origin);
   }
 
   runJavaScript(script: string): Promise<void> {
@@ -100,29 +104,21 @@ export class AndroidPageEngine<E extends NativeWebView> implements PageEngine<An
   }
 
   goBackTo(entry: AndroidHistoryEntry): void {
-    this.#view.goBackOrForward(indexOf(entry) - this.#view.historyList().currentIndex);
+    this.#view.goBackOrForward(historyIndexOf(entry) - this.#view.historyList().currentIndex);
   }
 
   history(): EngineHistory<AndroidHistoryEntry> {
-    const { currentIndex, urls } = this.#view.historyList();
-    const entries = urls.map((url, index) => entryOf(index, url));
-    return {
-      back: entries.slice(0, Math.max(0, currentIndex)).reverse(),
-      current: entries[currentIndex],
-      forward: entries.slice(currentIndex + 1),
-    };
+    return historyOf(this.#view.historyList());
   }
 
-  urlOf(entry: AndroidHistoryEntry): string {
-    return urlOf(entry);
-  }
+  readonly urlOf = historyUrlOf;
 
   replaceView(): void {
     const previous = this.#view;
     this.#generation += 1;
     this.#view = this.#createView();
     for (const apply of this.#replay) apply(this.#view);
-    this.#channels.installAll(this.#view);
+    this.#injections.installAll(this.#view);
     this.#options.onViewReplaced?.(this.#view, previous);
     try {
       previous.destroy();

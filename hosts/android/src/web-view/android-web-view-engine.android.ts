@@ -80,6 +80,18 @@ export class AndroidWebViewEngine implements NativeWebView {
     );
   }
 
+  supportsDocumentStartScript(): boolean {
+    return androidx.webkit.WebViewFeature.isFeatureSupported(
+      androidx.webkit.WebViewFeature.DOCUMENT_START_SCRIPT,
+    );
+  }
+
+  addDocumentStartScript(script: string, allowedOriginRules: readonly string[]): void {
+    const rules = new java.util.HashSet<string>();
+    for (const rule of allowedOriginRules) rules.add(rule);
+    androidx.webkit.WebViewCompat.addDocumentStartJavaScript(this.webView, script, rules);
+  }
+
   removeWebMessageListener(name: string): void {
     androidx.webkit.WebViewCompat.removeWebMessageListener(this.webView, name);
   }

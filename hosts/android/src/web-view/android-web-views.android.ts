@@ -2,7 +2,8 @@ import type { DebugLog } from '../../../../src/platform/debug-log.ts';
 import type { WebViewController, WebViewPlatform } from '../../../../src/platform/web-view.ts';
 import { PageSession } from '../../../../src/session/page-session.ts';
 import type { FullScreenLayer } from '../toolkit/full-screen-layer.ts';
-import { AndroidPageEngine, type AndroidHistoryEntry } from './android-page-engine.ts';
+import { AndroidPageEngine } from './android-page-engine.ts';
+import type { AndroidHistoryEntry } from './history-entries.ts';
 import { AndroidWebViewEngine } from './android-web-view-engine.android.ts';
 import { timerClock } from './timer-clock.android.ts';
 

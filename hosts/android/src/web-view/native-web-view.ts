@@ -40,6 +40,9 @@ export interface NativeWebView {
     onMessage: WebMessageReceiver,
   ): void;
   removeWebMessageListener(name: string): void;
+  supportsDocumentStartScript(): boolean;
+  /** Runs the script at the start of every document of a frame whose origin matches a rule. */
+  addDocumentStartScript(script: string, allowedOriginRules: readonly string[]): void;
   loadUrl(url: string): void;
   /** Shows the HTML text as a page of no site's origin. */
   loadHtml(html: string): void;

@@ -28,6 +28,8 @@ export class FakeNativeWebView implements NativeWebView {
   destroyed = false;
   /** Whether the device's web view offers WEB_MESSAGE_LISTENER. */
   webMessageListener = true;
+  /** Whether the device's web view offers DOCUMENT_START_SCRIPT. */
+  documentStartScript = true;
   /** Makes the next call of this operation throw, as a Java exception would. */
   failing: string | undefined;
 
@@ -73,6 +75,17 @@ export class FakeNativeWebView implements NativeWebView {
     this.#record('addWebMessageListener', [name, allowedOriginRules]);
     if (this.listeners.has(name)) throw new Error(`IllegalArgumentException: ${name} exists`);
     this.listeners.set(name, { rules: allowedOriginRules, receiver: onMessage });
+  }
+
+  supportsDocumentStartScript(): boolean {
+    return this.documentStartScript;
+  }
+
+  addDocumentStartScript(script: string, allowedOriginRules: readonly string[]): void {
+    this.#record('addDocumentStartScript', [script, allowedOriginRules]);
+    if (!this.documentStartScript) {
+      throw new Error('java.lang.UnsupportedOperationException: DOCUMENT_START_SCRIPT');
+    }
   }
 
   removeWebMessageListener(name: string): void {

@@ -4,13 +4,15 @@ import { allowedOriginRule, messageOrigin } from './message-origin.ts';
 import type { NativeWebView } from './native-web-view.ts';
 
 /**
- * The app's JavaScript channels, as web message listeners that the engine injects only into the
- * site's own frames. It keeps them so that a view that replaces a dead one gets them too.
+ * What the engine puts into the site's own frames only: the JavaScript channels, as web message
+ * listeners, and scripts run at document start. It keeps them so that a view that replaces a
+ * dead one gets them too.
  */
-export class WebMessageChannels {
+export class SiteFrameInjections {
   readonly #originRule: string;
   readonly #channels = new Map<string, JavaScriptMessageHandler>();
-  #unsupportedLogged = false;
+  readonly #documentStartScripts: { readonly script: string; readonly rule: string }[] = [];
+  readonly #unsupportedLogged = new Set<string>();
 
   constructor(
     siteOrigin: string,
@@ -29,19 +31,35 @@ export class WebMessageChannels {
     this.#install(view, name, onMessage);
   }
 
-  /** Gives a new view every channel added so far. */
+  addDocumentStartScript(view: NativeWebView, script: string, origin: string): void {
+    const entry = { script, rule: allowedOriginRule(origin) };
+    this.#documentStartScripts.push(entry);
+    this.#runAtDocumentStart(view, entry.script, entry.rule);
+  }
+
+  /** Gives a new view everything added so far. */
   installAll(view: NativeWebView): void {
     for (const [name, onMessage] of this.#channels) this.#install(view, name, onMessage);
+    for (const { script, rule } of this.#documentStartScripts) {
+      this.#runAtDocumentStart(view, script, rule);
+    }
+  }
+
+  #runAtDocumentStart(view: NativeWebView, script: string, rule: string): void {
+    if (view.supportsDocumentStartScript()) {
+      view.addDocumentStartScript(script, [rule]);
+      return;
+    }
+    this.#logOnce(
+      "This device's web view cannot run scripts at document start (DOCUMENT_START_SCRIPT): the bridge arrives at page start and finish",
+    );
   }
 
   #install(view: NativeWebView, name: string, onMessage: JavaScriptMessageHandler): void {
     if (!view.supportsWebMessageListener()) {
-      if (!this.#unsupportedLogged) {
-        this.#unsupportedLogged = true;
-        this.log.print(
-          `This device's web view cannot post web messages (WEB_MESSAGE_LISTENER): no ${name} channel, pages keep their own print`,
-        );
-      }
+      this.#logOnce(
+        `This device's web view cannot post web messages (WEB_MESSAGE_LISTENER): no ${name} channel, pages keep their own print`,
+      );
       return;
     }
     view.addWebMessageListener(name, [this.#originRule], (data, sourceOrigin) => {
@@ -53,5 +71,11 @@ export class WebMessageChannels {
         this.reportError(error);
       }
     });
+  }
+
+  #logOnce(line: string): void {
+    if (this.#unsupportedLogged.has(line)) return;
+    this.#unsupportedLogged.add(line);
+    this.log.print(line);
   }
 }
