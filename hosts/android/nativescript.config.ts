@@ -8,4 +8,6 @@ export default {
     v8Flags: '--expose_gc',
     markingMode: 'none',
   },
+  // The launcher icon's PNGs, made from the app's icon source before each build.
+  hooks: [{ type: 'before-prepare', script: './tools/launcher-mipmaps.mjs' }],
 } satisfies NativeScriptConfig;

@@ -18,10 +18,12 @@ const defaultHeight = 720;
 export interface GtkToolkitOptions {
   /**
    * Makes the app single-instance. A plain GIO application rather than a GTK one: GTK's loads
-   * the icon theme while it starts, some 15 ms before the start page could be asked for, and the
-   * window has no icons or menus that need it.
+   * the icon theme while it starts, some 15 ms before the start page could be asked for. The
+   * window's icon is looked up when the window is made, after that.
    */
   readonly application: Gio.Application;
+  /** The window's icon in the icon theme, the one its desktop entry names. */
+  readonly iconName: string;
   /** The engine's view behind a web view controller. */
   readonly viewOf: (controller: WebViewController) => WebKit.WebView;
   readonly reportError: (error: unknown) => void;
@@ -93,6 +95,7 @@ export class GtkToolkit implements Toolkit {
     });
     this.#stack.runApp(root);
     const window = new Gtk.Window({
+      icon_name: this.options.iconName,
       default_width: defaultWidth,
       default_height: defaultHeight,
       resizable: true,

@@ -6,6 +6,7 @@ import { InProcessMethodChannels } from '../../../src/channels/in-process-method
 import { main } from '../../../src/main.ts';
 import type { Platform } from '../../../src/platform/toolkit.ts';
 import { siteAddresses } from '../../../src/screen/site-addresses.ts';
+import { applicationId } from './application-id.ts';
 import { buildSettings } from './build-settings.ts';
 import { GtkToolkit } from './gtk-toolkit.ts';
 import { PrintService } from './print-service.ts';
@@ -13,10 +14,8 @@ import { withPrintTimestamps } from './print-timestamps.ts';
 import { reportUncaughtError, stderrDebugLog } from './stderr.ts';
 import { WebKitWebViews } from './webkit-web-views.ts';
 
-/** Also names the profile's directories. */
-const applicationId = 'com.zelto.vudave';
-
-// Window managers and desktop files match the app's windows by this name.
+// Window managers and desktop entries match the app's windows by this name (both halves of
+// WM_CLASS on X11).
 GLib.set_prgname(applicationId);
 
 const application = new Gio.Application({
@@ -39,6 +38,7 @@ const webViews = new WebKitWebViews({
 
 const toolkit = new GtkToolkit({
   application,
+  iconName: applicationId,
   viewOf: (controller) => webViews.viewOf(controller),
   reportError: reportUncaughtError,
 });

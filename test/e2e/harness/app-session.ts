@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DesktopBuild } from '../../../hosts/desktop/tools/build-desktop.ts';
-import { RunningApp } from './desktop-app.ts';
+import { RunningApp, type LaunchOptions } from './desktop-app.ts';
 import { XDisplay } from './x-display.ts';
 
 /** The app, running on a display of its own, with its window on screen. */
@@ -17,7 +17,7 @@ export interface AppSession {
 export async function startSession(
   build: DesktopBuild,
   home: string,
-  options: { readonly sessionBus?: string } = {},
+  options: LaunchOptions = {},
 ): Promise<AppSession> {
   const display = await XDisplay.start();
   let app: RunningApp | undefined;

@@ -42,6 +42,12 @@ export interface Exit {
   readonly signal: NodeJS.Signals | null;
 }
 
+export interface LaunchOptions {
+  readonly sessionBus?: string;
+  /** Added to the app's environment, such as where an unpacked package keeps its data files. */
+  readonly env?: Readonly<Record<string, string>>;
+}
+
 /**
  * One run of the app on a display, with a home of its own. Everything the app writes to standard
  * error is kept, one entry a line.
@@ -85,7 +91,7 @@ export class RunningApp {
     build: DesktopBuild,
     display: XDisplay,
     home: string,
-    options: { readonly sessionBus?: string } = {},
+    options: LaunchOptions = {},
   ): Promise<RunningApp> {
     const dirs = {
       HOME: home,
@@ -99,6 +105,7 @@ export class RunningApp {
       ...dirs,
       // Software GL under Xvfb is slow; the cairo renderer draws the same widgets.
       GSK_RENDERER: 'cairo',
+      ...options.env,
     };
     // A desktop session's bus is not the test's; WebKit's sandbox also fails on one that is gone.
     // A test that needs a bus starts one of its own.
