@@ -1,13 +1,10 @@
 import type { DebugLog } from '../platform/debug-log.ts';
 import type { JavaScriptMessageHandler } from '../platform/web-view.ts';
-import { canonicalOrigin, isSameOrigin } from './origin.ts';
+import { LoggedOrigins } from '../session/logged-origins.ts';
+import { isSameOrigin } from './origin.ts';
 
 export const channelName = 'AndroidNativeBridge';
 const printMessage = 'print';
-
-// Enough to see which foreign origins tried, without letting a hostile page flood the log.
-const maxLoggedOrigins = 16;
-const maxOriginLength = 200;
 
 export interface ChannelHandlerOptions {
   /** Only frames of this origin may use the channel. */
@@ -24,14 +21,12 @@ export interface ChannelHandlerOptions {
 export function createChannelMessageHandler(
   options: ChannelHandlerOptions,
 ): JavaScriptMessageHandler {
-  const loggedOrigins = new Set<string>();
+  const loggedOrigins = new LoggedOrigins();
   return ({ message, origin }) => {
     if (!isSameOrigin(origin, options.siteOrigin)) {
-      const shown = (canonicalOrigin(origin) ?? origin).slice(0, maxOriginLength);
-      if (!loggedOrigins.has(shown) && loggedOrigins.size < maxLoggedOrigins) {
-        loggedOrigins.add(shown);
+      loggedOrigins.once(origin, (shown) => {
         options.log.print(`Ignored a channel message from origin ${JSON.stringify(shown)}`);
-      }
+      });
       return;
     }
     if (message === printMessage) options.onPrint();

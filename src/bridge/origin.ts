@@ -36,3 +36,9 @@ export function isSameAddress(a: string, b: string): boolean {
   if (!left || !right) return a === b;
   return (left[2] ?? '') === (right[2] ?? '') && isSameOrigin(left[1] ?? '', right[1] ?? '');
 }
+
+/** The origin part of an absolute URL ("scheme://host[:port]"), or undefined where it has none. */
+export function originOf(url: string): string | undefined {
+  const match = urlPattern.exec(url);
+  return match ? canonicalOrigin(match[1] ?? '') : undefined;
+}

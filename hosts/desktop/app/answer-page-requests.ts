@@ -1,6 +1,7 @@
 import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
+import type { SystemHandlers } from './system-handlers.ts';
 import { mayBeNull } from './typing-gaps.ts';
 
 /**
@@ -8,7 +9,7 @@ import { mayBeNull } from './typing-gaps.ts';
  * keeps a page waiting: permissions are denied, credentials and file pickers cancelled, script
  * dialogs answered at once, downloads ignored.
  */
-export function answerPageRequests(view: WebKit.WebView): void {
+export function answerPageRequests(view: WebKit.WebView, systemHandlers: SystemHandlers): void {
   view.connect('permission-request', (_view: WebKit.WebView, request: WebKit.PermissionRequest) => {
     // Asked again next time: a denial is never remembered.
     request.deny();
@@ -30,10 +31,10 @@ export function answerPageRequests(view: WebKit.WebView): void {
   view.connect(
     'decide-policy',
     (_view: WebKit.WebView, decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType) =>
-      decide(decision, type),
+      decide(decision, type, systemHandlers),
   );
   view.connect('create', (_view: WebKit.WebView, action: WebKit.NavigationAction) => {
-    showNewWindowHere(view, action);
+    systemHandlers.newWindow(view, action);
     // No second view is made; the typings do not allow for the null the engine accepts.
     return null as unknown as Gtk.Widget;
   });
@@ -76,7 +77,11 @@ function answerScriptDialog(dialog: WebKit.ScriptDialog): void {
   });
 }
 
-function decide(decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType): boolean {
+function decide(
+  decision: WebKit.PolicyDecision,
+  type: WebKit.PolicyDecisionType,
+  systemHandlers: SystemHandlers,
+): boolean {
   if (type === WebKit.PolicyDecisionType.RESPONSE) {
     if (
       decision instanceof WebKit.ResponsePolicyDecision &&
@@ -97,7 +102,13 @@ function decide(decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType
     decision.ignore();
     return true;
   }
-  // Links and redirects go ahead inside the view; a new window's page is shown by 'create'.
+  if (
+    type === WebKit.PolicyDecisionType.NAVIGATION_ACTION &&
+    decision instanceof WebKit.NavigationPolicyDecision
+  ) {
+    return systemHandlers.decide(decision);
+  }
+  // Web links and redirects go ahead inside the view; a new window's page is shown by 'create'.
   return false;
 }
 
@@ -106,14 +117,4 @@ function isAttachment(response: WebKit.URIResponse): boolean {
   const headers = mayBeNull(response.get_http_headers());
   const disposition = headers?.get_one('Content-Disposition') ?? '';
   return /^\s*attachment\b/i.test(disposition);
-}
-
-/** A page asked for a new window: its page is shown in this view, where back returns from it. */
-function showNewWindowHere(view: WebKit.WebView, action: WebKit.NavigationAction): void {
-  const uri = action.get_request().get_uri();
-  if (!/^https?:/i.test(uri)) return;
-  GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
-    view.load_uri(uri);
-    return GLib.SOURCE_REMOVE;
-  });
 }

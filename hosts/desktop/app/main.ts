@@ -31,6 +31,7 @@ const webViews = new WebKitWebViews({
       : null,
   reportError: reportUncaughtError,
   log: stderrDebugLog,
+  siteOrigin: siteAddresses(buildSettings.siteHost).origin,
   startPage: siteAddresses(buildSettings.siteHost).startPage,
   unresponsiveLimitMs: buildSettings.unresponsiveLimitMs,
   loadStallLimitMs: buildSettings.loadStallLimitMs,

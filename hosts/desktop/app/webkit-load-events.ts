@@ -3,6 +3,7 @@ import WebKit from 'gi://WebKit?version=6.0';
 import type { PageEvents } from '../../../src/session/page-events.ts';
 import { loadFailureDescription, tlsFailureDescription } from './load-errors.ts';
 import type { NavigationScripts } from './navigation-scripts.ts';
+import type { SystemHandlers } from './system-handlers.ts';
 import { mayBeNull } from './typing-gaps.ts';
 
 type Events = PageEvents<WebKit.BackForwardListItem>;
@@ -16,6 +17,7 @@ export function reportLoadEvents(
   view: WebKit.WebView,
   events: Events,
   scripts: NavigationScripts,
+  systemHandlers: SystemHandlers,
 ): void {
   view.connect('load-changed', (_view: WebKit.WebView, event: WebKit.LoadEvent) => {
     const uri = mayBeNull(view.get_uri()) ?? '';
@@ -41,7 +43,7 @@ export function reportLoadEvents(
     'load-failed',
     (_view: WebKit.WebView, event: WebKit.LoadEvent, uri: string, error: GLib.Error) => {
       scripts.documentStarted();
-      const description = failureDescription(error);
+      const description = systemHandlers.tookFailure(uri, error) ? null : failureDescription(error);
       if (description !== null) {
         // Only a load that failed after its document committed has an entry in the history.
         const entry =

@@ -3,12 +3,14 @@ import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { DebugLog } from '../../../src/platform/debug-log.ts';
 import type { WebViewController, WebViewPlatform } from '../../../src/platform/web-view.ts';
+import { NavigationPolicy } from '../../../src/session/navigation-policy.ts';
 import { PageSession } from '../../../src/session/page-session.ts';
 import { answerPageRequests } from './answer-page-requests.ts';
 import { ChannelRelay } from './channel-relay.ts';
 import { glibClock } from './glib-clock.ts';
 import { NavigationScripts } from './navigation-scripts.ts';
 import { PageProcessGuard } from './page-process-guard.ts';
+import { SystemHandlers } from './system-handlers.ts';
 import { reportLoadEvents } from './webkit-load-events.ts';
 import { WebKitPageEngine } from './webkit-page-engine.ts';
 
@@ -24,6 +26,7 @@ export interface WebKitWebViewsOptions {
   readonly trustedCertificate: { readonly pem: string; readonly host: string } | null;
   readonly reportError: (error: unknown) => void;
   readonly log: DebugLog;
+  readonly siteOrigin: string;
   readonly startPage: string;
   readonly unresponsiveLimitMs: number;
   readonly loadStallLimitMs: number;
@@ -52,8 +55,10 @@ export class WebKitWebViews implements WebViewPlatform {
       settings,
       user_content_manager: content,
     });
-    answerPageRequests(view);
-    const { reportError, log, startPage, unresponsiveLimitMs, loadStallLimitMs } = this.options;
+    const { reportError, log, siteOrigin, startPage, unresponsiveLimitMs, loadStallLimitMs } =
+      this.options;
+    const systemHandlers = new SystemHandlers(new NavigationPolicy(siteOrigin, log));
+    answerPageRequests(view, systemHandlers);
     const session = new PageSession<WebKit.BackForwardListItem>({
       clock: glibClock,
       log,
@@ -69,7 +74,7 @@ export class WebKitWebViews implements WebViewPlatform {
           },
           reportError,
         });
-        reportLoadEvents(view, events, scripts);
+        reportLoadEvents(view, events, scripts, systemHandlers);
         new PageProcessGuard(view, { events, unresponsiveLimitMs, reportError });
         return new WebKitPageEngine({ view, settings, content, relay, scripts });
       },

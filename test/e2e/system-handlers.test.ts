@@ -1,0 +1,170 @@
+import './harness/loopback-namespace.ts';
+import assert from 'node:assert/strict';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { makeWorkDir, startSession } from './harness/app-session.ts';
+import { makeCertificate } from './harness/certificates.ts';
+import { buildTestApp } from './harness/desktop-app.ts';
+import { suiteFixture } from './harness/fixture.ts';
+import { htmlHeaders, TestSite } from './harness/test-site.ts';
+import { waitFor } from './harness/wait.ts';
+
+const schemes = ['tel', 'mailto', 'sms', 'geo', 'https'];
+
+/**
+ * A handler for the schemes, found by GIO's own lookup: a desktop entry in the user's data
+ * directory, made the default in mimeapps.list. It writes each address it is handed to a file.
+ */
+async function registerTestHandler(home: string, record: string): Promise<void> {
+  const applications = join(home, '.local', 'share', 'applications');
+  const config = join(home, '.config');
+  await mkdir(applications, { recursive: true });
+  await mkdir(config, { recursive: true });
+  const script = join(home, 'handler.sh');
+  await writeFile(script, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${record}'\n`, { mode: 0o755 });
+  await writeFile(
+    join(applications, 'zelto-test-handler.desktop'),
+    [
+      '[Desktop Entry]',
+      'Type=Application',
+      'Name=Test handler',
+      'NoDisplay=true',
+      `Exec=${script} %u`,
+      `MimeType=${schemes.map((scheme) => `x-scheme-handler/${scheme};`).join('')}`,
+      '',
+    ].join('\n'),
+  );
+  await writeFile(
+    join(config, 'mimeapps.list'),
+    [
+      '[Default Applications]',
+      ...schemes.map((scheme) => `x-scheme-handler/${scheme}=zelto-test-handler.desktop`),
+      '',
+    ].join('\n'),
+  );
+}
+
+// Big blocks at fixed places, clicked like a user clicks them.
+const block = (top: number): string =>
+  `position:absolute;left:0;top:${top}px;width:100%;height:90px;display:block;background:#ddd;margin:0`;
+
+function sitePage(other: string): string {
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"></head>
+<body style="margin:0;background:#fff">
+<a style="${block(0)}" href="tel:+97150123">Call</a>
+<a style="${block(100)}" href="mailto:orders@site.example">Mail</a>
+<a style="${block(200)}" href="${other}/elsewhere.html" target="_blank">Map</a>
+<a style="${block(300)}" href="/popup.php" target="_blank">Report</a>
+<iframe style="${block(400)};border:0" src="${other}/frame.html"></iframe>
+<script>
+  addEventListener('load', () => {
+    // Scripts that try it without the user: a redirect and a window of another site.
+    setTimeout(() => { location.href = 'tel:000'; }, 50);
+    setTimeout(() => { window.open('https://127.0.0.1:9/ads', '_blank'); }, 100);
+    setTimeout(() => { fetch('/beacon?name=scripted'); }, 400);
+  });
+</script>
+</body></html>`;
+}
+
+// A third-party frame: it opens a window by itself, and has a tel: link of its own.
+const framePage = `<!DOCTYPE html><body style="margin:0">
+<a style="position:absolute;inset:0;display:block;background:#bbb" href="tel:+97150999">Call from a frame</a>
+<script>window.open('/popup.html', '_blank');</script>
+</body>`;
+
+describe('addresses the view cannot show, and new windows', () => {
+  const fixture = suiteFixture(async (defer) => {
+    const work = await makeWorkDir('system-handlers');
+    defer(work.remove);
+    const certificate = await makeCertificate(work.path, 'site');
+    const origins = { other: '' };
+    const page =
+      (html: () => string) => (_request: unknown, response: import('node:http').ServerResponse) => {
+        response.writeHead(200, htmlHeaders).end(html());
+      };
+    const site = await TestSite.start(certificate, {
+      '/index.php': page(() => sitePage(origins.other)),
+      '/popup.php': page(() => '<!DOCTYPE html><p>Report</p>'),
+    });
+    defer(() => site.close());
+    const other = await TestSite.start(certificate, {
+      '/frame.html': page(() => framePage),
+      '/elsewhere.html': page(() => '<!DOCTYPE html><p>Elsewhere</p>'),
+      '/popup.html': page(() => '<!DOCTYPE html><p>Pop-up</p>'),
+    });
+    defer(() => other.close());
+    origins.other = other.origin;
+    const home = join(work.path, 'home');
+    const record = join(work.path, 'handled.txt');
+    await registerTestHandler(home, record);
+    const build = await buildTestApp({
+      siteHost: site.host,
+      trustCert: certificate.certPath,
+      outDir: join(work.path, 'app'),
+    });
+    const session = await startSession(build, home);
+    defer(session.end);
+    /** Waits until the handler has been handed `count` addresses, and returns them all. */
+    const handled = (count: number): Promise<string[]> =>
+      waitFor(`${count} addresses handed to the system`, async () => {
+        const lines = (await readFile(record, 'utf8').catch(() => '')).split('\n').filter(Boolean);
+        return lines.length >= count ? lines : undefined;
+      });
+    return { site, other, session, handled };
+  });
+
+  test('scripts get nowhere: a tel: redirect and windows of other sites are refused with a line each', async () => {
+    const { site, other, session } = fixture();
+    await site.waitForBeacon('scripted');
+    await session.app.waitForLine(
+      (line) => line === 'Did not open a tel: address that the user did not ask for',
+      'the refused redirect',
+    );
+    await session.app.waitForLine(
+      (line) =>
+        line ===
+        'Ignored a new window of origin "https://127.0.0.1:9" that the user did not ask for',
+      "the page's own window",
+    );
+    await session.app.waitForLine(
+      (line) =>
+        line === `Ignored a new window of origin "${other.origin}" that the user did not ask for`,
+      "the frame's window",
+    );
+  });
+
+  test('a clicked tel: or mailto: link reaches the system and the page stays', async () => {
+    const { site, session, handled } = fixture();
+    await site.waitForBeacon('scripted');
+    await session.display.click(session.window, 180, 45);
+    // Had the scripted redirect got through, it would be the first line.
+    assert.deepEqual(await handled(1), ['tel:+97150123']);
+    await session.display.click(session.window, 180, 145);
+    assert.deepEqual(await handled(2), ['tel:+97150123', 'mailto:orders@site.example']);
+    assert.deepEqual(site.requestsFor('/offline.html'), []);
+    assert.deepEqual(session.app.pageErrors(), []);
+    assert.equal(site.requestsFor('/index.php').length, 1, 'the page was never left');
+  });
+
+  test('a clicked tel: link in a frame is refused', async () => {
+    const { session, handled } = fixture();
+    await session.display.click(session.window, 180, 445);
+    await session.app.waitForLine(
+      (line) => line === 'Did not open a tel: address from a frame of the page',
+      "the frame's link",
+    );
+    assert.equal((await handled(2)).length, 2, 'nothing more was handed on');
+  });
+
+  test("a clicked link to another site's window opens in the browser; the site's own loads here", async () => {
+    const { site, other, session, handled } = fixture();
+    await session.display.click(session.window, 180, 245);
+    assert.equal((await handled(3))[2], `${other.origin}/elsewhere.html`);
+    await session.display.click(session.window, 180, 345);
+    await site.waitForRequest('/popup.php');
+    assert.deepEqual(other.requestsFor('/elsewhere.html'), [], 'the view kept the site');
+    assert.deepEqual(other.requestsFor('/popup.html'), []);
+  });
+});
