@@ -1,5 +1,6 @@
 import type { DebugLog } from '../../../../src/platform/debug-log.ts';
 import type { WebViewController, WebViewPlatform } from '../../../../src/platform/web-view.ts';
+import type { LifecycleWebViews } from '../toolkit/activity-lifecycle.ts';
 import type { FullScreenLayer } from '../toolkit/full-screen-layer.ts';
 import { AndroidWebViewController } from './android-web-view-controller.ts';
 import { AndroidWebViewEngine } from './android-web-view-engine.android.ts';
@@ -16,7 +17,7 @@ export interface AndroidWebViewsOptions {
 }
 
 /** Makes the screen's web views from android.webkit.WebView and finds their native views. */
-export class AndroidWebViews implements WebViewPlatform {
+export class AndroidWebViews implements WebViewPlatform, LifecycleWebViews {
   readonly #controllers: AndroidWebViewController<AndroidWebViewEngine>[] = [];
 
   constructor(private readonly options: AndroidWebViewsOptions) {}
@@ -51,7 +52,32 @@ export class AndroidWebViews implements WebViewPlatform {
     return this.#controllers.at(-1)?.engine.webView;
   }
 
-  /** Destroys every web view; used when the activity that showed them is replaced. */
+  pauseAll(): void {
+    this.#eachEngine((engine) => {
+      engine.pause();
+    });
+    // The script timers of every web view of the app stop with this one call.
+    this.current?.pauseTimers();
+  }
+
+  resumeAll(): void {
+    this.current?.resumeTimers();
+    this.#eachEngine((engine) => {
+      engine.resume();
+    });
+  }
+
+  #eachEngine(work: (engine: AndroidWebViewEngine) => void): void {
+    for (const controller of this.#controllers) {
+      try {
+        work(controller.engine);
+      } catch (error) {
+        this.options.reportError(error);
+      }
+    }
+  }
+
+  /** Destroys every web view; used when the activity that showed them goes. */
   destroyAll(): void {
     for (const controller of this.#controllers.splice(0)) {
       try {
