@@ -37,7 +37,9 @@ export default tseslint.config(
       'dist/',
       'build/',
       'hosts/desktop/types/generated/',
-      // What `ns build android` makes there: the bundle, the Gradle project.
+      // What NativeScript makes in the Android project: its CLI hooks (on install), the bundle
+      // and the Gradle project (ns build).
+      'hosts/android/hooks/',
       'hosts/android/platforms/',
     ],
   },
