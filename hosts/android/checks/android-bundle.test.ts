@@ -18,8 +18,8 @@ const appDirs = new Map<BuildKind, string>();
 const kinds: readonly BuildKind[] = ['debug', 'release'];
 
 before(async () => {
-  const built = await Promise.all(kinds.map((kind) => buildLikeNs(kind, join(workDir, kind))));
-  kinds.forEach((kind, index) => appDirs.set(kind, built[index] ?? ''));
+  // One after the other, so that the builds take a few cores rather than most of them.
+  for (const kind of kinds) appDirs.set(kind, await buildLikeNs(kind, join(workDir, kind)));
 });
 
 after(() => {

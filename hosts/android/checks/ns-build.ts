@@ -38,6 +38,11 @@ export async function buildLikeNs(kind: BuildKind, buildPath: string): Promise<s
     value === true ? `--env.${name}` : `--env.${name}=${String(value)}`,
   );
   const args = [
+    // Lower priority than the rest of the tests, many of which wait on a real display and
+    // engine in bounded time: the build is work that can wait its turn.
+    '-n',
+    '10',
+    process.execPath,
     ...(process.arch === 'x64' ? ['--max_old_space_size=4096'] : []),
     '--preserve-symlinks',
     join(projectDir, 'node_modules/@nativescript/webpack/dist/bin/index.js'),
@@ -45,7 +50,7 @@ export async function buildLikeNs(kind: BuildKind, buildPath: string): Promise<s
     `--config=${join(projectDir, 'webpack.config.js')}`,
     ...flags,
   ];
-  const output = await run(process.execPath, args, {
+  const output = await run('nice', args, {
     ...process.env,
     ZELTO_SITE_HOST: testSiteHost,
     NATIVESCRIPT_WEBPACK_ENV: JSON.stringify(env),
