@@ -60,10 +60,6 @@ export class PageOpenedWindow {
     private readonly onDropped: () => void,
   ) {}
 
-  get dropped(): boolean {
-    return this.#dropped;
-  }
-
   /** The window is about to navigate (shouldOverrideUrlLoading): it never loads anything itself. */
   navigating(url: string | null): boolean {
     this.#takeOver(url);
