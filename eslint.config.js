@@ -31,7 +31,18 @@ const platformImports = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'build/', 'hosts/desktop/types/generated/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'build/',
+      'hosts/desktop/types/generated/',
+      // What NativeScript makes in the Android project: its CLI hooks (on install), the bundle
+      // and the Gradle project (ns build).
+      'hosts/android/hooks/',
+      'hosts/android/platforms/',
+    ],
+  },
   eslint.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
@@ -95,6 +106,12 @@ export default tseslint.config(
         })),
       ],
     },
+  },
+  {
+    // A release bundle is minified with every console call dropped: the app logs to logcat.
+    files: ['hosts/android/src/**/*.ts'],
+    ignores: ['hosts/android/src/**/*.test.ts', 'hosts/android/src/**/fakes/**'],
+    rules: { 'no-console': 'error' },
   },
   {
     files: ['hosts/android/src/**/*.android.ts', 'hosts/android/src/app.ts'],

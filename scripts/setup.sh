@@ -7,7 +7,7 @@ cd "$(dirname "$0")/.."
 debian_packages=(
   gjs gir1.2-webkit-6.0 gir1.2-gtk-4.0 libwebkitgtk-6.0-dev
   xvfb xdotool x11-utils openbox imagemagick poppler-utils openssl
-  chromium iproute2 util-linux dbus-daemon
+  chromium iproute2 util-linux dbus-daemon unzip
   lintian desktop-file-utils appstream librsvg2-bin librsvg2-common
 )
 
@@ -31,6 +31,16 @@ fi
 if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   echo "setup: installing npm packages"
   npm ci --no-audit --no-fund
+fi
+
+# The Android app is a NativeScript project of its own, with its own lock file: NativeScript's
+# Android runtime, its webpack build (with the webpack version it works with) and the typings.
+# The tests build its JavaScript bundle from these, as `ns build android` would.
+android_dir=hosts/android
+if [ ! -f "$android_dir/node_modules/.package-lock.json" ] ||
+  [ "$android_dir/package-lock.json" -nt "$android_dir/node_modules/.package-lock.json" ]; then
+  echo "setup: installing the Android app's npm packages"
+  (cd "$android_dir" && npm ci --no-audit --no-fund)
 fi
 
 # Types of the GObject libraries for the desktop host, generated from the installed .gir files so

@@ -19,10 +19,11 @@ module.exports = (env) => {
 
   webpack.chainWebpack((config) => {
     // NativeScript registers every file of the app folder with its module loader; the Node
-    // tests and their fakes beside the code are no part of the app.
+    // tests and their fakes beside the code are no part of the app. The plugin tests each
+    // folder's entries by their bare names, so the pattern names a file or a folder, not a path.
     config
       .plugin('ContextExclusionPlugin|node-tests')
-      .use(ContextExclusionPlugin, [/\.test\.ts$|[\\/]fakes[\\/]/]);
+      .use(ContextExclusionPlugin, [/^fakes$|\.test\.ts$/]);
     config.plugin('DefinePlugin').tap((args) => {
       Object.assign(args[0], { ZELTO_SITE_HOST: JSON.stringify(siteHost) });
       return args;

@@ -104,13 +104,13 @@ export class ScreenStack {
       this.#layoutPending = false;
       const top = this.top;
       if (!top) return;
+      // An error in building or showing one layout is reported; the next layout runs as usual.
       try {
         this.#layout = top.build();
+        this.surface.render(this.#layout);
       } catch (error) {
         this.platform.toolkit.reportError(error);
-        return;
       }
-      this.surface.render(this.#layout);
     });
   }
 }

@@ -1,10 +1,10 @@
 import { Application, Utils } from '@nativescript/core';
 import { printChannelName } from '../../../src/bridge/native-print.ts';
 import { appTitle, main } from '../../../src/main.ts';
-import type { DebugLog } from '../../../src/platform/debug-log.ts';
 import type { Platform } from '../../../src/platform/toolkit.ts';
 import { siteAddresses } from '../../../src/screen/site-addresses.ts';
 import { InProcessMethodChannels } from '../../../src/channels/in-process-method-channels.ts';
+import { logcatDebugLog } from './logcat.android.ts';
 import { webViewPrintTarget } from './print/android-print.android.ts';
 import { createPrintHandler } from './print/print-handler.ts';
 import { AndroidToolkit } from './toolkit/android-toolkit.android.ts';
@@ -14,11 +14,7 @@ import { AndroidWebViews } from './web-view/android-web-views.android.ts';
 
 const siteHost = ZELTO_SITE_HOST;
 
-const log: DebugLog = {
-  print: (line) => {
-    console.log(line);
-  },
-};
+const log = logcatDebugLog;
 
 const reportError = (error: unknown): void => {
   toolkit.reportError(error);
@@ -42,9 +38,7 @@ const webViews: AndroidWebViews = new AndroidWebViews({
 
 const toolkit: AndroidToolkit = new AndroidToolkit({
   nativeViewOf: (controller) => webViews.nativeViewOf(controller),
-  onActivityReplaced: () => {
-    webViews.destroyAll();
-  },
+  webViews,
 });
 
 const channels = new InProcessMethodChannels();

@@ -12,7 +12,13 @@ declare namespace androidx.webkit {
 
   class WebMessageCompat extends java.lang.Object {
     static class: java.lang.Class<androidx.webkit.WebMessageCompat>;
-    /** The message text; null when the page posted an ArrayBuffer. */
+    /** A message of text: getData() answers it. */
+    static TYPE_STRING: number;
+    /** A message of an ArrayBuffer: getArrayBuffer() answers it. */
+    static TYPE_ARRAY_BUFFER: number;
+    /** TYPE_STRING or TYPE_ARRAY_BUFFER. */
+    getType(): number;
+    /** The message text; throws IllegalStateException unless getType() is TYPE_STRING. */
     getData(): string | null;
   }
 

@@ -3,6 +3,7 @@ import type { AppDescription } from '../../../../src/platform/toolkit.ts';
 import type { WebViewController } from '../../../../src/platform/web-view.ts';
 import { toJavaColor } from '../java-color.ts';
 import type { FullScreenHost } from './full-screen-layer.ts';
+import { showProgress } from './progress-indicator.ts';
 import { noInsets, safeAreaPadding, type Insets, type RoundedCorners } from './safe-area.ts';
 import { progressSteps, type ProgressBarModel, type ScreenModel } from './screen-model.ts';
 import type { NativeWindow } from './window-surface.ts';
@@ -107,7 +108,7 @@ export class ActivityWindow implements NativeWindow {
 
   #showBar(model: ProgressBarModel | undefined): void {
     if (!model) {
-      this.#bar?.setVisibility(android.view.View.GONE);
+      if (this.#bar) showProgress(this.#bar, undefined, android.view.View);
       return;
     }
     const bar = this.#bar ?? this.#createBar();
@@ -115,13 +116,7 @@ export class ActivityWindow implements NativeWindow {
     colors[0] = toJavaColor(model.color);
     bar.setIndicatorColor(colors);
     bar.setTrackColor(toJavaColor(model.trackColor));
-    if (model.indeterminate) {
-      bar.setIndeterminate(true);
-    } else {
-      bar.setIndeterminate(false);
-      bar.setProgressCompat(model.progress, false);
-    }
-    bar.setVisibility(android.view.View.VISIBLE);
+    showProgress(bar, model, android.view.View);
   }
 
   #createBar(): com.google.android.material.progressindicator.LinearProgressIndicator {

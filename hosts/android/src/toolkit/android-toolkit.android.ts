@@ -1,7 +1,10 @@
-import { Application, View } from '@nativescript/core';
+import { AndroidApplication, Application, View } from '@nativescript/core';
+import type { AndroidActivityEventData } from '@nativescript/core';
 import { ScreenStack } from '../../../../src/toolkit/screen-stack.ts';
 import type { AppRoot, Platform, Toolkit } from '../../../../src/platform/toolkit.ts';
 import type { WebViewController } from '../../../../src/platform/web-view.ts';
+import { logError } from '../logcat.android.ts';
+import { ActivityLifecycle, type LifecycleWebViews } from './activity-lifecycle.ts';
 import { ActivityWindow, DecorLayerHost } from './activity-window.android.ts';
 import { describeError } from './describe-error.ts';
 import { FullScreenLayer } from './full-screen-layer.ts';
@@ -53,13 +56,13 @@ interface Shown {
   readonly window: ActivityWindow;
   readonly stack: ScreenStack;
   readonly fullScreen: FullScreenLayer<android.view.View>;
-  readonly back: BackCallback;
+  release(): void;
 }
 
 export interface AndroidToolkitOptions {
   readonly nativeViewOf: (controller: WebViewController) => android.webkit.WebView | undefined;
-  /** Called before a new activity takes over, so views of the old one can be released. */
-  readonly onActivityReplaced: () => void;
+  /** Paused and resumed with the activity, destroyed when it goes. */
+  readonly webViews: LifecycleWebViews;
 }
 
 /**
@@ -69,21 +72,25 @@ export interface AndroidToolkitOptions {
 export class AndroidToolkit implements Toolkit {
   /** Set once every part of the platform exists, before main runs. */
   platform: Platform | undefined;
-  #shown: Shown | undefined;
+  readonly #lifecycle: ActivityLifecycle<Activity, Shown>;
 
-  constructor(private readonly options: AndroidToolkitOptions) {}
+  constructor(private readonly options: AndroidToolkitOptions) {
+    this.#lifecycle = new ActivityLifecycle(options.webViews, (error) => {
+      this.reportError(error);
+    });
+  }
 
   get activity(): Activity | undefined {
-    return this.#shown?.activity;
+    return this.#lifecycle.current?.activity;
   }
 
   /** The activity as the Context that views are made with. */
   get context(): android.content.Context | undefined {
-    return this.#shown?.frame.getContext();
+    return this.#lifecycle.current?.frame.getContext();
   }
 
   get fullScreen(): FullScreenLayer<android.view.View> | undefined {
-    return this.#shown?.fullScreen;
+    return this.#lifecycle.current?.fullScreen;
   }
 
   ensureInitialized(): void {
@@ -91,6 +98,17 @@ export class AndroidToolkit implements Toolkit {
   }
 
   runApp(root: AppRoot): void {
+    const lifecycle = this.#lifecycle;
+    const app = Application.android;
+    app.on(AndroidApplication.activityPausedEvent, (args: AndroidActivityEventData) => {
+      lifecycle.paused(args.activity);
+    });
+    app.on(AndroidApplication.activityResumedEvent, (args: AndroidActivityEventData) => {
+      lifecycle.resumed(args.activity);
+    });
+    app.on(AndroidApplication.activityDestroyedEvent, (args: AndroidActivityEventData) => {
+      lifecycle.destroyed(args.activity);
+    });
     Application.run({
       create: () =>
         new SiteRootView((activity, frame) => {
@@ -100,19 +118,19 @@ export class AndroidToolkit implements Toolkit {
   }
 
   reportError(error: unknown): void {
-    console.error(describeError(error));
+    logError(describeError(error));
   }
 
   /** Shows the current layout again, for instance after a web view was replaced. */
   refresh(): void {
-    const layout = this.#shown?.stack.layout;
-    if (layout) this.#shown?.window.show(describeScreen(layout));
+    const shown = this.#lifecycle.current;
+    const layout = shown?.stack.layout;
+    if (shown && layout) shown.window.show(describeScreen(layout));
   }
 
   #show(root: AppRoot, activity: Activity, frame: android.widget.FrameLayout): void {
     const platform = this.platform;
     if (!platform) throw new Error('The toolkit has no platform');
-    this.#close();
     const fullScreen = new FullScreenLayer<android.view.View>(new DecorLayerHost(activity));
     const window = new ActivityWindow(activity, frame, this.options.nativeViewOf);
     const stack = new ScreenStack(
@@ -127,17 +145,19 @@ export class AndroidToolkit implements Toolkit {
       });
     });
     activity.getOnBackPressedDispatcher().addCallback(activity, back);
-    this.#shown = { activity, frame, window, stack, fullScreen, back };
+    // What belonged to an activity this one replaces is released here, its web views included,
+    // before the screen makes new ones with this activity.
+    this.#lifecycle.bind({
+      activity,
+      frame,
+      window,
+      stack,
+      fullScreen,
+      release: () => {
+        back.remove();
+        fullScreen.exit();
+      },
+    });
     stack.runApp(root);
-  }
-
-  /** A new activity replaces the old one: nothing of the old one is used any more. */
-  #close(): void {
-    const shown = this.#shown;
-    if (!shown) return;
-    this.#shown = undefined;
-    shown.back.remove();
-    shown.fullScreen.exit();
-    this.options.onActivityReplaced();
   }
 }

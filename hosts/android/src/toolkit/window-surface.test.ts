@@ -4,12 +4,16 @@ import { appTitle, ZeltoApp } from '../../../../src/main.ts';
 import { createFakePlatform, settle } from '../../../../src/platform/fakes/fake-platform.ts';
 import { ScreenStack } from '../../../../src/toolkit/screen-stack.ts';
 import type { AppDescription } from '../../../../src/platform/toolkit.ts';
+import { FakeProgressIndicator, visibility } from './fakes/fake-progress-indicator.ts';
 import { FullScreenLayer } from './full-screen-layer.ts';
+import { showProgress } from './progress-indicator.ts';
 import type { ScreenModel } from './screen-model.ts';
 import { handleBack, WindowSurface, type NativeWindow } from './window-surface.ts';
 
+/** The activity's window, with Material's progress bar driven as the real window drives it. */
 class RecordingWindow implements NativeWindow {
   readonly shown: ScreenModel[] = [];
+  readonly bar = new FakeProgressIndicator();
   description: AppDescription | undefined;
   finished = 0;
   describe(app: AppDescription): void {
@@ -17,6 +21,7 @@ class RecordingWindow implements NativeWindow {
   }
   show(screen: ScreenModel): void {
     this.shown.push(screen);
+    showProgress(this.bar, screen.progressBar, visibility);
   }
   finish(): void {
     this.finished += 1;
@@ -87,4 +92,25 @@ test('back closes full screen first, then walks the history, then finishes the a
 
   assert.equal(handleBack(layer, stack, finish), 'finish');
   assert.equal(window.finished, 2);
+});
+
+test('the progress bar runs again when a load reports 0 after some progress', async () => {
+  const { platform, window, turn } = await startApp();
+  const view = platform.webViews.created[0];
+  assert.ok(view);
+  const steps: [string, 'started' | 'finished' | number, FakeProgressIndicator['shown']][] = [
+    ['the page starts', 'started', 'indeterminate'],
+    ['progress', 40, 400],
+    ['progress falls back to 0', 0, 'indeterminate'],
+    ['progress again', 70, 700],
+    ['the page finishes', 'finished', 'hidden'],
+  ];
+  for (const [name, event, shown] of steps) {
+    if (event === 'started') view.firePageStarted('https://site.example/index.php');
+    else if (event === 'finished') view.firePageFinished();
+    else view.fireProgress(event);
+    await turn();
+    assert.equal(window.bar.shown, shown, name);
+  }
+  assert.deepEqual(platform.toolkit.errors, []);
 });

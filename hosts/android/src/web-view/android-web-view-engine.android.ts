@@ -1,17 +1,16 @@
 import type { FullScreenLayer } from '../toolkit/full-screen-layer.ts';
 import type { WebSettingsSetters } from './default-settings.ts';
+import type { ClientHooks } from './client-hooks.android.ts';
 import type {
   EngineEvents,
   NativeHistory,
   NativeWebView,
   WebMessageReceiver,
 } from './native-web-view.ts';
-import {
-  SiteChromeClient,
-  SiteRenderProcessClient,
-  SiteWebViewClient,
-  type ClientHooks,
-} from './web-view-clients.android.ts';
+import { PageOpenedWindows } from './page-opened-windows.ts';
+import { createRenderProcessClient } from './render-process-client.android.ts';
+import { deliverWebMessage } from './web-messages.ts';
+import { SiteChromeClient, SiteWebViewClient } from './web-view-clients.android.ts';
 
 export interface EngineContext {
   /** The activity: dialogs, pop-ups and full screen need one rather than the application. */
@@ -24,18 +23,28 @@ export interface EngineContext {
 export class AndroidWebViewEngine implements NativeWebView {
   readonly webView: android.webkit.WebView;
   readonly settings: WebSettingsSetters;
+  readonly #windows: PageOpenedWindows;
+  readonly #reportError: (error: unknown) => void;
 
   constructor(events: EngineEvents, context: EngineContext) {
     const webView = new android.webkit.WebView(context.context);
     this.webView = webView;
     this.settings = webView.getSettings();
-    const hooks: ClientHooks = {
-      events,
-      fullScreen: context.fullScreen,
-      reportError: context.reportError,
+    this.#reportError = context.reportError;
+    this.#windows = new PageOpenedWindows({
       openInAppView: (url) => {
         webView.loadUrl(url);
       },
+      reportError: context.reportError,
+      later: (task) => {
+        setTimeout(task, 0);
+      },
+    });
+    const hooks: ClientHooks = {
+      events,
+      fullScreen: context.fullScreen,
+      windows: this.#windows,
+      reportError: context.reportError,
     };
     webView.setWebViewClient(new SiteWebViewClient(hooks));
     webView.setWebChromeClient(new SiteChromeClient(hooks));
@@ -47,7 +56,7 @@ export class AndroidWebViewEngine implements NativeWebView {
       }),
     );
     if (android.os.Build.VERSION.SDK_INT >= 29) {
-      webView.setWebViewRenderProcessClient(new SiteRenderProcessClient(hooks));
+      webView.setWebViewRenderProcessClient(createRenderProcessClient(hooks));
     }
   }
 
@@ -74,7 +83,13 @@ export class AndroidWebViewEngine implements NativeWebView {
       rules,
       new androidx.webkit.WebViewCompat.WebMessageListener({
         onPostMessage: (_view, message, sourceOrigin) => {
-          onMessage(message.getData(), sourceOrigin.toString());
+          deliverWebMessage(
+            message,
+            sourceOrigin,
+            onMessage,
+            androidx.webkit.WebMessageCompat.TYPE_STRING,
+            this.#reportError,
+          );
         },
       }),
     );
@@ -129,7 +144,17 @@ export class AndroidWebViewEngine implements NativeWebView {
     this.webView.stopLoading();
   }
 
+  /** The activity left the foreground: the page's extra work stops (its script timers do not). */
+  pause(): void {
+    this.webView.onPause();
+  }
+
+  resume(): void {
+    this.webView.onResume();
+  }
+
   destroy(): void {
+    this.#windows.destroyAll();
     const parent = this.webView.getParent();
     if (parent instanceof android.view.ViewGroup) parent.removeView(this.webView);
     this.webView.destroy();

@@ -1,6 +1,7 @@
 import type { DebugLog } from '../../../../src/platform/debug-log.ts';
 import type { WebViewController, WebViewPlatform } from '../../../../src/platform/web-view.ts';
 import { PageSession } from '../../../../src/session/page-session.ts';
+import type { LifecycleWebViews } from '../toolkit/activity-lifecycle.ts';
 import type { FullScreenLayer } from '../toolkit/full-screen-layer.ts';
 import { AndroidPageEngine } from './android-page-engine.ts';
 import type { AndroidHistoryEntry } from './history-entries.ts';
@@ -20,7 +21,7 @@ export interface AndroidWebViewsOptions {
 }
 
 /** Makes the screen's web views from android.webkit.WebView and finds their native views. */
-export class AndroidWebViews implements WebViewPlatform {
+export class AndroidWebViews implements WebViewPlatform, LifecycleWebViews {
   readonly #made: {
     readonly session: WebViewController;
     readonly engine: AndroidPageEngine<AndroidWebViewEngine>;
@@ -69,7 +70,32 @@ export class AndroidWebViews implements WebViewPlatform {
     return this.#made.at(-1)?.engine.view.webView;
   }
 
-  /** Destroys every web view; used when the activity that showed them is replaced. */
+  pauseAll(): void {
+    this.#eachEngine((engine) => {
+      engine.pause();
+    });
+    // The script timers of every web view of the app stop with this one call.
+    this.current?.pauseTimers();
+  }
+
+  resumeAll(): void {
+    this.current?.resumeTimers();
+    this.#eachEngine((engine) => {
+      engine.resume();
+    });
+  }
+
+  #eachEngine(work: (engine: AndroidWebViewEngine) => void): void {
+    for (const { engine } of this.#made) {
+      try {
+        work(engine.view);
+      } catch (error) {
+        this.options.reportError(error);
+      }
+    }
+  }
+
+  /** Destroys every web view; used when the activity that showed them goes. */
   destroyAll(): void {
     for (const { engine } of this.#made.splice(0)) {
       try {

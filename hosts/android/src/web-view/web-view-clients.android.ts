@@ -1,5 +1,5 @@
-import type { FullScreenLayer } from '../toolkit/full-screen-layer.ts';
-import type { EngineEvents } from './native-web-view.ts';
+import { guarded, type ClientHooks } from './client-hooks.android.ts';
+import { createWindowView } from './new-window-clients.android.ts';
 import {
   answerAlert,
   answerBeforeUnload,
@@ -11,29 +11,9 @@ import {
   answerPermissionRequest,
   answerPrompt,
   cancelRequest,
-  newWindowAddress,
 } from './page-requests.ts';
 
 type WebView = android.webkit.WebView;
-
-/** What the clients need besides the engine events. */
-export interface ClientHooks {
-  readonly events: EngineEvents;
-  readonly fullScreen: () => FullScreenLayer<android.view.View> | undefined;
-  /** Shows the address a new window went to in the app's own view. */
-  readonly openInAppView: (url: string) => void;
-  /** A JavaScript error thrown inside a Java callback would end the app; it is reported instead. */
-  readonly reportError: (error: unknown) => void;
-}
-
-function guarded<T>(hooks: ClientHooks, fallback: T, body: () => T): T {
-  try {
-    return body();
-  } catch (error) {
-    hooks.reportError(error);
-    return fallback;
-  }
-}
 
 // Java overloads reach one JavaScript function, so each overloaded callback declares every
 // signature and tells them apart by its arguments.
@@ -48,6 +28,9 @@ export class SiteWebViewClient extends android.webkit.WebViewClient {
   }
 
   override onPageStarted(_view: WebView, url: string, _favicon: android.graphics.Bitmap): void {
+    guarded(this.hooks, undefined, () => {
+      this.hooks.windows.openerNavigated();
+    });
     this.hooks.events.pageStarted(url);
   }
 
@@ -267,83 +250,9 @@ export class SiteChromeClient extends android.webkit.WebChromeClient {
     return guarded(this.hooks, false, () => {
       const transport = resultMsg.obj as android.webkit.WebView.WebViewTransport | null;
       if (!transport) return false;
-      // The new window is a web view that is never shown: the first address it goes to is
-      // loaded in the app's own view instead, and the window is dropped.
-      const window = new android.webkit.WebView(view.getContext());
-      window.setWebViewClient(new NewWindowClient(this.hooks, window, { done: false }));
-      transport.setWebView(window);
+      transport.setWebView(createWindowView(this.hooks, view.getContext()));
       resultMsg.sendToTarget();
       return true;
     });
-  }
-}
-
-@NativeClass()
-class NewWindowClient extends android.webkit.WebViewClient {
-  constructor(
-    private readonly hooks: ClientHooks,
-    private readonly window: WebView,
-    private readonly state: { done: boolean },
-  ) {
-    super();
-    // NativeScript links the object to its Java peer here; the runtime's function is untyped.
-    // eslint-disable-next-line @typescript-eslint/no-unsafe-return, @typescript-eslint/no-unsafe-call
-    return global.__native(this);
-  }
-
-  override shouldOverrideUrlLoading(
-    _view: WebView,
-    requestOrUrl: android.webkit.WebResourceRequest | string,
-  ): boolean {
-    this.takeOver(
-      typeof requestOrUrl === 'string' ? requestOrUrl : requestOrUrl.getUrl().toString(),
-    );
-    return true;
-  }
-
-  override onPageStarted(_view: WebView, url: string, _favicon: android.graphics.Bitmap): void {
-    this.takeOver(url);
-  }
-
-  private takeOver(url: string): void {
-    const address = newWindowAddress(url);
-    if (address === undefined || this.state.done) return;
-    this.state.done = true;
-    guarded(this.hooks, undefined, () => {
-      this.window.stopLoading();
-      this.hooks.openInAppView(address);
-    });
-    // Not from inside the window's own callback.
-    setTimeout(() => {
-      guarded(this.hooks, undefined, () => {
-        this.window.destroy();
-      });
-    }, 0);
-  }
-}
-
-@NativeClass()
-export class SiteRenderProcessClient extends android.webkit.WebViewRenderProcessClient {
-  constructor(private readonly hooks: ClientHooks) {
-    super();
-    // NativeScript links the object to its Java peer here; the runtime's function is untyped.
-    // eslint-disable-next-line @typescript-eslint/no-unsafe-return, @typescript-eslint/no-unsafe-call
-    return global.__native(this);
-  }
-
-  override onRenderProcessUnresponsive(
-    _view: WebView,
-    renderer: android.webkit.WebViewRenderProcess | null,
-  ): void {
-    guarded(this.hooks, undefined, () => {
-      if (this.hooks.events.renderProcessUnresponsive()) renderer?.terminate();
-    });
-  }
-
-  override onRenderProcessResponsive(
-    _view: WebView,
-    _renderer: android.webkit.WebViewRenderProcess | null,
-  ): void {
-    this.hooks.events.renderProcessResponsive();
   }
 }

@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+import {
+  appResourcesMain,
+  attribute,
+  elements,
+  frameworkDir,
+  libraryManifests,
+  prepareResources,
+  readResources,
+  references,
+  type StyleDefinition,
+} from './android-resources.ts';
+import { compileSdkVersion, configChangeFlags } from './java-api-levels.ts';
+import { projectDir } from './ns-build.ts';
+
+const workDir = mkdtempSync(join(tmpdir(), 'zelto-android-res-'));
+after(() => {
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+const res = prepareResources(workDir);
+const resources = readResources(res);
+const manifest = readFileSync(join(appResourcesMain, 'AndroidManifest.xml'), 'utf8');
+const appGradle = readFileSync(join(projectDir, 'App_Resources/Android/app.gradle'), 'utf8');
+const frameworkGradle = readFileSync(join(frameworkDir, 'app/build.gradle'), 'utf8');
+
+// Library themes the app may build on, and where the library comes from. NativeScript's own
+// Gradle file brings AppCompat to every build but Material to debug builds only: release builds
+// have Material only if app.gradle asks for it.
+const libraries = [
+  {
+    themes: /(^|\.)AppCompat(\.|$)/,
+    declared: /["']androidx\.appcompat:appcompat:/.test(frameworkGradle + appGradle),
+  },
+  {
+    themes: /(^|\.)(MaterialComponents|Material3)(\.|$)/,
+    declared: /["']com\.google\.android\.material:material:/.test(appGradle),
+  },
+];
+
+type Resolution = { kind: 'app'; style: StyleDefinition } | { kind: 'library' | 'platform' };
+
+/** Where a style name used in a values folder comes from, if anywhere. */
+function resolveStyle(reference: string, folder: string): Resolution | undefined {
+  if (/^(@android:style\/|android:)/.test(reference)) return { kind: 'platform' };
+  const name = reference.replace(/^@style\//, '');
+  const style =
+    resources.styles.find((s) => s.name === name && s.folder === folder) ??
+    resources.styles.find((s) => s.name === name && s.folder === 'values');
+  if (style) return { kind: 'app', style };
+  return libraries.some((library) => library.declared && library.themes.test(name))
+    ? { kind: 'library' }
+    : undefined;
+}
+
+test('every style parent in the prepared resources resolves', () => {
+  assert.ok(resources.styles.length > 0, 'styles were read');
+  const unresolved = resources.styles
+    .filter((style) => style.parent !== undefined && !resolveStyle(style.parent, style.folder))
+    .map((style) => `${style.folder}/${style.file}: ${style.name} → ${style.parent ?? ''}`);
+  assert.deepEqual(unresolved, []);
+});
+
+test("the app's theme is the dark Material Components theme on every API level", () => {
+  const themeName = /android:theme="@style\/([\w.]+)"/.exec(manifest)?.[1];
+  assert.ok(themeName);
+  const definitions = resources.styles.filter((style) => style.name === themeName);
+  assert.ok(definitions.length > 0);
+  for (const definition of definitions) {
+    // Up the chain of parents, in the folder the definition is used from.
+    const chain: string[] = [definition.name];
+    let parent = definition.parent;
+    while (parent !== undefined) {
+      chain.push(parent);
+      const resolved = resolveStyle(parent, definition.folder);
+      parent = resolved?.kind === 'app' ? resolved.style.parent : undefined;
+    }
+    const root = chain.at(-1) ?? '';
+    const where = `${definition.folder}: ${chain.join(' → ')}`;
+    // Material's progress indicator refuses any other theme.
+    assert.match(root, /^Theme\.MaterialComponents(\.|$)/, where);
+    assert.ok(!chain.some((name) => /\.Light(\.|$)/.test(name)), where);
+  }
+});
+
+test('every resource the values, the drawables and the manifest refer to exists', () => {
+  const texts = [
+    manifest,
+    ...readdirSync(res, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.xml'))
+      .map((file) => readFileSync(join(res, file), 'utf8')),
+  ];
+  const missing = [...new Set(texts.flatMap(references))].filter((reference) => {
+    if (resources.defined.has(reference)) return false;
+    return !(reference.startsWith('style/') && resolveStyle(reference, 'values'));
+  });
+  assert.deepEqual(missing, []);
+});
+
+test("the merged manifest asks for the Internet only, and keeps no backup, whatever NativeScript's libraries declare", () => {
+  const removed = new Set(
+    elements(manifest, 'uses-permission')
+      .filter((element) => attribute(element, 'tools:node') === 'remove')
+      .map((element) => attribute(element, 'android:name')),
+  );
+  const asked = elements(manifest, 'uses-permission')
+    .filter((element) => attribute(element, 'tools:node') !== 'remove')
+    .map((element) => attribute(element, 'android:name'));
+  assert.deepEqual(asked, ['android.permission.INTERNET']);
+
+  const [application = ''] = elements(manifest, 'application');
+  const replaced = (attribute(application, 'tools:replace') ?? '').split(',').map((a) => a.trim());
+  const libraries = libraryManifests();
+  assert.ok(libraries.length >= 2, 'the libraries were read');
+  for (const { library, xml } of libraries) {
+    for (const element of elements(xml, 'uses-permission')) {
+      const permission = attribute(element, 'android:name') ?? '';
+      assert.ok(
+        permission === 'android.permission.INTERNET' || removed.has(permission),
+        `${library} adds ${permission}`,
+      );
+    }
+    // The merge fails where the app and a library give one attribute two values, unless the
+    // app's replaces the library's.
+    for (const libraryApplication of elements(xml, 'application')) {
+      for (const [, name = '', value] of libraryApplication.matchAll(/(android:\w+)="([^"]*)"/g)) {
+        const own = attribute(application, name);
+        const merged = own ?? value;
+        if (own !== undefined && own !== value) {
+          assert.ok(replaced.includes(name), `${library}: ${name} conflicts`);
+        }
+        if (name === 'android:allowBackup') assert.equal(merged, 'false', library);
+      }
+    }
+  }
+  assert.equal(attribute(application, 'android:allowBackup'), 'false');
+});
+
+test('the activity handles every configuration change itself, so none reloads the site', () => {
+  const flags = configChangeFlags(compileSdkVersion());
+  assert.ok(flags.includes('fontWeightAdjustment') && flags.includes('mcc'), 'flags were read');
+  const activity = elements(manifest, 'activity').find(
+    (element) => attribute(element, 'android:name') === 'com.tns.NativeScriptActivity',
+  );
+  const handled = (attribute(activity ?? '', 'android:configChanges') ?? '').split('|');
+  assert.deepEqual(
+    flags.filter((flag) => !handled.includes(flag)),
+    [],
+  );
+});
