@@ -356,7 +356,10 @@ export class WebKitController implements WebViewController {
         break;
       }
       case 'offlinePage':
-        this.view.load_html(builtInOfflinePage(recovery.retryUrl), null);
+        this.view.load_html(
+          builtInOfflinePage(recovery.retryUrl, { retriesByItself: false }),
+          null,
+        );
         break;
     }
   }

@@ -328,7 +328,7 @@ export class AndroidWebViewController<E extends NativeWebView> implements WebVie
     const recovery = this.#faults.recover(end, { page: this.#pageUrl, backTo });
     this.#options.log.print(recovery.logLine);
     if (recovery.kind === 'offlinePage') {
-      this.#engine.loadHtml(builtInOfflinePage(recovery.retryUrl));
+      this.#engine.loadHtml(builtInOfflinePage(recovery.retryUrl, { retriesByItself: false }));
     } else {
       this.#engine.loadUrl(recovery.url, {});
     }
