@@ -234,13 +234,8 @@ describe('the built-in offline page tries again by itself', { concurrency: true 
           const shownAt = Date.now();
           const minuteLater = shownAt + 60_000;
           const before = server.connections.filter((at) => at < shownAt).length;
-          // Counted once a try has come after the minute, so none within it is still to come.
-          await waitFor(
-            'a try after the minute',
-            () => (server.connections.some((at) => at > minuteLater) ? true : undefined),
-            100_000,
-            250,
-          );
+          // The minute's count: tries that come late only make it smaller.
+          await sleep(minuteLater - Date.now());
           const tries = server.connections.slice(before).filter((at) => at <= minuteLater);
           t.diagnostic(
             `tries ${tries.map((at) => `${String(Math.round((at - shownAt) / 100) / 10)} s`).join(', ')} after the page showed`,
