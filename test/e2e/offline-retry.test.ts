@@ -230,8 +230,13 @@ describe('the built-in offline page tries again by itself', { concurrency: true 
         'retry-down',
         () => Promise.resolve(`127.0.0.1:${String(server.port)}`),
         async (session) => {
-          await waitForBuiltInPage(session);
+          // The built-in page is loaded as soon as the site's offline page has failed too; a
+          // screenshot shows it only later on a busy machine.
+          await waitFor("the site's offline page to fail", () =>
+            session.app.pageErrors().length >= 2 ? true : undefined,
+          );
           const shownAt = Date.now();
+          await waitForBuiltInPage(session);
           const minuteLater = shownAt + 60_000;
           const before = server.connections.filter((at) => at < shownAt).length;
           // The minute's count: tries that come late only make it smaller.
@@ -241,7 +246,7 @@ describe('the built-in offline page tries again by itself', { concurrency: true 
             `tries ${tries.map((at) => `${String(Math.round((at - shownAt) / 100) / 10)} s`).join(', ')} after the page showed`,
           );
           assert.ok(tries.length >= 2 && tries.length <= 5, `${String(tries.length)} tries`);
-          assert.ok((tries[0] ?? 0) - shownAt > 3_000, 'the first try waits');
+          assert.ok((tries[0] ?? 0) - shownAt > 4_000, 'the first try waits');
           const waits = tries.slice(1).map((at, i) => at - (tries[i] ?? at));
           for (let i = 1; i < waits.length; i++) {
             const ratio = (waits[i] ?? 0) / (waits[i - 1] ?? 1);
