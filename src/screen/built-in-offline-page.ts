@@ -1,16 +1,43 @@
 import { pageBackground, primaryColor } from './colors.ts';
+import { offlineRetryScript } from './offline-retry-script.ts';
+import { escapeHtml, isWebAddress } from './page-text-escaping.ts';
 
 const css = (argb: number): string => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export interface BuiltInOfflinePageOptions {
+  /**
+   * Whether the page tries again by itself, on a backoff and when the network comes back. Not
+   * after the page process crashed too often: a page that brings the engine down must not loop.
+   */
+  readonly retriesByItself: boolean;
+  /** What Retry goes to when the failed address is not a web address. */
+  readonly startPage?: string;
+}
 
 /**
- * The page shown when even the site's offline page cannot be loaded. It is self-contained (no
- * request leaves it) and its Retry link goes back to the address that first failed.
+ * The page shown when even the site's offline page cannot be loaded. It is self-contained (it
+ * loads nothing) and its Retry goes to the address that first failed, which must be an http or
+ * https address; anything else gives the start page. With no usable address at all the page only
+ * says that the site cannot be reached.
  */
-export function builtInOfflinePage(retryUrl: string): string {
-  const retry = escapeHtml(retryUrl);
+export function builtInOfflinePage(retryUrl: string, options: BuiltInOfflinePageOptions): string {
+  const { startPage, retriesByItself } = options;
+  const target = isWebAddress(retryUrl)
+    ? retryUrl
+    : startPage !== undefined && isWebAddress(startPage)
+      ? startPage
+      : undefined;
+  const retry =
+    target === undefined
+      ? ''
+      : `<div id="status" data-state="idle"${retriesByItself ? '' : ' hidden'}>
+<p id="status-ar"></p>
+<p id="status-en" lang="en" dir="ltr"></p>
+</div>
+<a class="retry" id="retry" href="${escapeHtml(target)}">إعادة المحاولة · Retry</a>
+<script>
+${offlineRetryScript({ target, retriesByItself })}</script>
+`;
   return `<!DOCTYPE html>
 <html lang="ar" dir="rtl">
 <head>
@@ -23,6 +50,7 @@ body { display: flex; align-items: center; justify-content: center; font-family:
 main { padding: 24px; max-width: 28em; }
 h1 { color: ${css(primaryColor)}; font-size: 1.4em; }
 p { line-height: 1.5; }
+#status p { margin: 4px 0; color: #94a3b8; font-variant-numeric: tabular-nums; }
 a.retry { display: inline-block; margin-top: 16px; padding: 12px 32px; border-radius: 8px; background: ${css(primaryColor)}; color: ${css(pageBackground)}; font-weight: bold; text-decoration: none; }
 </style>
 </head>
@@ -32,8 +60,7 @@ a.retry { display: inline-block; margin-top: 16px; padding: 12px 32px; border-ra
 <p>تحقق من اتصالك بالإنترنت ثم أعد المحاولة.</p>
 <h1 lang="en" dir="ltr">The site cannot be reached</h1>
 <p lang="en" dir="ltr">Check your internet connection, then try again.</p>
-<a class="retry" id="retry" href="${retry}">إعادة المحاولة · Retry</a>
-</main>
+${retry}</main>
 </body>
 </html>
 `;

@@ -97,9 +97,13 @@ export class _WebViewScreenState extends ScreenState {
     const { offlinePage, startPage } = this.#addresses;
     if (isSameAddress(error.url, offlinePage)) {
       // The site's offline page could not be had either: asking for it again would only fail
-      // again, so show the app's own page, whose Retry goes back to where the user was going.
-      const retry = this.#failedUrl ?? startPage;
-      this.#issue(this._controller.loadHtmlString(builtInOfflinePage(retry)));
+      // again, so show the app's own page, which goes back to where the user was going as soon
+      // as that answers, by itself or on Retry.
+      const page = builtInOfflinePage(this.#failedUrl ?? startPage, {
+        retriesByItself: true,
+        startPage,
+      });
+      this.#issue(this._controller.loadHtmlString(page));
       return;
     }
     this.#failedUrl = /^https?:\/\//i.test(error.url) ? error.url : undefined;

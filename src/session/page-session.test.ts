@@ -177,6 +177,11 @@ describe('page process gone', () => {
     ]);
     assert.equal(r.engine.htmlPages.length, 1);
     assert.match(r.engine.htmlPages[0] ?? '', new RegExp(`href="${start}"`));
+    assert.match(
+      r.engine.htmlPages[0] ?? '',
+      /id="status"[^>]* hidden/,
+      'it does not retry by itself',
+    );
     r.clock.advance(60_000);
     r.session.pageProcessGone('crashed');
     assert.equal(r.log.lines.at(-1), `The web page process crashed; reloading ${start}`);

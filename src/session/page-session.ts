@@ -295,7 +295,14 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
         return;
       }
       case 'builtInPage':
-        this.#engine.loadHtml(builtInOfflinePage(recovery.retryUrl));
+        // A page that brings the engine down must not be asked for again and again by itself:
+        // only the user's Retry tries it.
+        this.#engine.loadHtml(
+          builtInOfflinePage(recovery.retryUrl, {
+            retriesByItself: false,
+            startPage: this.#options.startPage,
+          }),
+        );
         return;
     }
   }

@@ -155,7 +155,7 @@ describe('load failures', { concurrency: true }, () => {
       },
     ));
 
-  test('when the offline page fails too, the built-in page shows and nothing more is asked', () =>
+  test('when the offline page fails too, the built-in page shows and the offline page is not asked again', () =>
     withApp(
       'offline-fails',
       {
