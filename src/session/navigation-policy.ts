@@ -85,8 +85,12 @@ export class NavigationPolicy {
       : 'drop';
   }
 
-  /** The system has no handler for the address it was given. */
-  noHandler(url: string): void {
-    this.log.print(`Nothing on this device opens ${schemeOf(url) ?? 'such'}: addresses`);
+  /**
+   * Hands the address to the system with the host's `open`, which says whether anything on the
+   * device took it; when nothing did, that is the one line logged.
+   */
+  handOver(url: string, open: (url: string) => boolean): void {
+    if (!open(url))
+      this.log.print(`Nothing on this device opens ${schemeOf(url) ?? 'such'}: addresses`);
   }
 }

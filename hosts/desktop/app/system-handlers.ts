@@ -45,7 +45,7 @@ export class SystemHandlers {
     if (
       this.policy.navigation({ url, isMainFrame: true, userGesture: true }) === 'openExternally'
     ) {
-      this.#open(url);
+      this.policy.handOver(url, launchDefaultApp);
     }
     return true;
   }
@@ -62,7 +62,7 @@ export class SystemHandlers {
         });
         return;
       case 'openExternally':
-        this.#open(url);
+        this.policy.handOver(url, launchDefaultApp);
         return;
       case 'drop':
         return;
@@ -79,15 +79,16 @@ export class SystemHandlers {
     });
     this.#expected.set(url, timer);
   }
+}
 
-  #open(url: string): void {
-    const scheme = GLib.uri_peek_scheme(url);
-    const app = scheme === null ? null : Gio.app_info_get_default_for_uri_scheme(scheme);
-    try {
-      if (app?.launch_uris([url], null) !== true) this.policy.noHandler(url);
-    } catch {
-      // The handler named for the scheme could not be started.
-      this.policy.noHandler(url);
-    }
+/** Starts the desktop's default application for the address's scheme; false when there is none. */
+function launchDefaultApp(url: string): boolean {
+  const scheme = GLib.uri_peek_scheme(url);
+  const app = scheme === null ? null : Gio.app_info_get_default_for_uri_scheme(scheme);
+  try {
+    return app?.launch_uris([url], null) === true;
+  } catch {
+    // The handler named for the scheme could not be started.
+    return false;
   }
 }

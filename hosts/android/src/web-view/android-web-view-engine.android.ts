@@ -1,3 +1,4 @@
+import type { NavigationPolicy } from '../../../../src/session/navigation-policy.ts';
 import type { FullScreenLayer } from '../toolkit/full-screen-layer.ts';
 import type { WebSettingsSetters } from './default-settings.ts';
 import type { ClientHooks } from './client-hooks.android.ts';
@@ -7,14 +8,19 @@ import type {
   NativeWebView,
   WebMessageReceiver,
 } from './native-web-view.ts';
+import { answerNavigation } from './page-navigations.ts';
 import { PageOpenedWindows } from './page-opened-windows.ts';
 import { createRenderProcessClient } from './render-process-client.android.ts';
+import { openWithSystem } from './system-intents.android.ts';
 import { deliverWebMessage } from './web-messages.ts';
-import { SiteChromeClient, SiteWebViewClient } from './web-view-clients.android.ts';
+import { SiteChromeClient } from './site-chrome-client.android.ts';
+import { SiteWebViewClient } from './web-view-clients.android.ts';
 
 export interface EngineContext {
   /** The activity: dialogs, pop-ups and full screen need one rather than the application. */
   readonly context: android.content.Context;
+  /** Where addresses the view cannot show, and new windows, go. */
+  readonly policy: NavigationPolicy;
   readonly fullScreen: () => FullScreenLayer<android.view.View> | undefined;
   readonly reportError: (error: unknown) => void;
 }
@@ -31,10 +37,13 @@ export class AndroidWebViewEngine implements NativeWebView {
     this.webView = webView;
     this.settings = webView.getSettings();
     this.#reportError = context.reportError;
+    const open = (url: string): boolean => openWithSystem(context.context, url);
     this.#windows = new PageOpenedWindows({
+      policy: context.policy,
       openInAppView: (url) => {
         webView.loadUrl(url);
       },
+      openWithSystem: open,
       reportError: context.reportError,
       later: (task) => {
         setTimeout(task, 0);
@@ -45,6 +54,7 @@ export class AndroidWebViewEngine implements NativeWebView {
       fullScreen: context.fullScreen,
       windows: this.#windows,
       reportError: context.reportError,
+      navigation: (asked) => answerNavigation(context.policy, open, asked),
     };
     webView.setWebViewClient(new SiteWebViewClient(hooks));
     webView.setWebChromeClient(new SiteChromeClient(hooks));

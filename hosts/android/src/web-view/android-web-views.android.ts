@@ -1,5 +1,6 @@
 import type { DebugLog } from '../../../../src/platform/debug-log.ts';
 import type { WebViewController, WebViewPlatform } from '../../../../src/platform/web-view.ts';
+import { NavigationPolicy } from '../../../../src/session/navigation-policy.ts';
 import { PageSession } from '../../../../src/session/page-session.ts';
 import type { LifecycleWebViews } from '../toolkit/activity-lifecycle.ts';
 import type { FullScreenLayer } from '../toolkit/full-screen-layer.ts';
@@ -27,7 +28,11 @@ export class AndroidWebViews implements WebViewPlatform, LifecycleWebViews {
     readonly engine: AndroidPageEngine<AndroidWebViewEngine>;
   }[] = [];
 
-  constructor(private readonly options: AndroidWebViewsOptions) {}
+  readonly #policy: NavigationPolicy;
+
+  constructor(private readonly options: AndroidWebViewsOptions) {
+    this.#policy = new NavigationPolicy(options.siteOrigin, options.log);
+  }
 
   createController(): WebViewController {
     const { options } = this;
@@ -48,6 +53,7 @@ export class AndroidWebViews implements WebViewPlatform, LifecycleWebViews {
           createView: (viewEvents) =>
             new AndroidWebViewEngine(viewEvents, {
               context: options.activity(),
+              policy: this.#policy,
               fullScreen: options.fullScreen,
               reportError: options.reportError,
             }),

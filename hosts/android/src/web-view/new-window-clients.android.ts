@@ -4,9 +4,13 @@ import type { PageOpenedWindow } from './page-opened-windows.ts';
 type WebView = android.webkit.WebView;
 
 /** Makes the web view of a window a page opens; it is never shown (see PageOpenedWindows). */
-export function createWindowView(hooks: ClientHooks, context: android.content.Context): WebView {
+export function createWindowView(
+  hooks: ClientHooks,
+  context: android.content.Context,
+  userGesture: boolean,
+): WebView {
   const view = new android.webkit.WebView(context);
-  const window = hooks.windows.opened(view);
+  const window = hooks.windows.opened(view, userGesture);
   view.setWebViewClient(new NewWindowClient(hooks, window));
   view.setWebChromeClient(new NewWindowChromeClient(hooks, window));
   return view;

@@ -1,4 +1,4 @@
-import { newWindowAddress } from './page-requests.ts';
+import { NavigationPolicy } from '../../../../src/session/navigation-policy.ts';
 
 /** The members of a page-opened window's web view that are used here. */
 export interface WindowView {
@@ -7,8 +7,12 @@ export interface WindowView {
 }
 
 export interface PageOpenedWindowsOptions {
+  /** Decides where the page a window goes to is shown. */
+  readonly policy: NavigationPolicy;
   /** Shows the address a window went to in the app's own view. */
   readonly openInAppView: (url: string) => void;
+  /** Hands the address to the system's app for it; false when nothing takes it. */
+  readonly openWithSystem: (url: string) => boolean;
   readonly reportError: (error: unknown) => void;
   /** Runs the task once the engine callback under way has returned. */
   readonly later: (task: () => void) => void;
@@ -16,8 +20,9 @@ export interface PageOpenedWindowsOptions {
 
 /**
  * The windows that pages of one view open (window.open, target="_blank"). None is ever shown: the
- * first web address a window goes to is loaded in the app's own view instead and the window is
- * dropped. A window that never gets a web address (window.open(''), about:blank) is dropped when
+ * first address a window goes to is shown where the core's policy says (the app's own view for
+ * the site, the system's browser for another site the user asked for, nowhere otherwise) and
+ * the window is dropped. A window that never gets a web address (window.open(''), about:blank) is dropped when
  * it closes itself, when the page that opened it is left, when its opener is destroyed or when
  * the page process ends; kept, it would hold a web view for as long as the app runs.
  */
@@ -32,8 +37,10 @@ export class PageOpenedWindows {
   }
 
   /** A page opened a window, shown (never on screen) by the given view. */
-  opened(view: WindowView): PageOpenedWindow {
-    const window = new PageOpenedWindow(view, this.options, () => this.#open.delete(window));
+  opened(view: WindowView, userGesture: boolean): PageOpenedWindow {
+    const window = new PageOpenedWindow(view, userGesture, this.options, () =>
+      this.#open.delete(window),
+    );
     this.#open.add(window);
     return window;
   }
@@ -56,6 +63,7 @@ export class PageOpenedWindow {
 
   constructor(
     private readonly view: WindowView,
+    private readonly userGesture: boolean,
     private readonly options: PageOpenedWindowsOptions,
     private readonly onDropped: () => void,
   ) {}
@@ -101,13 +109,29 @@ export class PageOpenedWindow {
   }
 
   #takeOver(url: string | null): void {
-    const address = newWindowAddress(url);
-    if (address === undefined || this.#dropped) return;
+    // about:blank, javascript: and the like: the page may still give the window an address.
+    if (
+      url === null ||
+      this.#dropped ||
+      (NavigationPolicy.handledByEngine(url) && !/^https?:/i.test(url))
+    ) {
+      return;
+    }
     // Not destroyed from inside the window's own navigation callback.
     this.drop();
+    const { policy } = this.options;
     try {
       this.view.stopLoading();
-      this.options.openInAppView(address);
+      switch (policy.newWindow({ url, userGesture: this.userGesture })) {
+        case 'loadInView':
+          this.options.openInAppView(url);
+          return;
+        case 'openExternally':
+          policy.handOver(url, this.options.openWithSystem);
+          return;
+        case 'drop':
+          return;
+      }
     } catch (error) {
       this.options.reportError(error);
     }

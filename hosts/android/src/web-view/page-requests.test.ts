@@ -11,7 +11,6 @@ import {
   answerPermissionRequest,
   answerPrompt,
   cancelRequest,
-  newWindowAddress,
 } from './page-requests.ts';
 
 /** An engine request object that records every answer given to it. */
@@ -62,18 +61,4 @@ test('each request gets exactly its one fixed answer, and dialogs count as handl
     assert.deepEqual(request.answers, [given], name);
   }
   assert.equal(answerConsoleMessage(), true);
-});
-
-test('a new window shows only web addresses, in the app view', () => {
-  for (const [url, shown] of [
-    ['https://site.example/invoice.php?id=7', 'https://site.example/invoice.php?id=7'],
-    ['HTTP://other.example/', 'HTTP://other.example/'],
-    ['about:blank', undefined],
-    ['javascript:alert(1)', undefined],
-    ['intent://scan/#Intent;scheme=zxing;end', undefined],
-    ['', undefined],
-    [null, undefined],
-  ] as const) {
-    assert.equal(newWindowAddress(url), shown, String(url));
-  }
 });

@@ -85,14 +85,3 @@ export function answerFileChooser<T>(callback: ValueReceiver<T>): boolean {
 export function answerConsoleMessage(): boolean {
   return true;
 }
-
-const webAddress = /^https?:\/\//i;
-
-/**
- * Where a window that a page opened is shown: the app has one screen, so a web address the new
- * window navigates to is loaded in the app's own view; anything else (about:blank, javascript:,
- * intent: and other schemes) opens nothing.
- */
-export function newWindowAddress(url: string | null): string | undefined {
-  return url !== null && webAddress.test(url) ? url : undefined;
-}

@@ -1,17 +1,5 @@
 import { guarded, type ClientHooks } from './client-hooks.android.ts';
-import { createWindowView } from './new-window-clients.android.ts';
-import {
-  answerAlert,
-  answerBeforeUnload,
-  answerConfirm,
-  answerConsoleMessage,
-  answerFileChooser,
-  answerFormResubmission,
-  answerGeolocationPrompt,
-  answerPermissionRequest,
-  answerPrompt,
-  cancelRequest,
-} from './page-requests.ts';
+import { answerFormResubmission, cancelRequest } from './page-requests.ts';
 
 type WebView = android.webkit.WebView;
 
@@ -32,6 +20,26 @@ export class SiteWebViewClient extends android.webkit.WebViewClient {
       this.hooks.windows.openerNavigated();
     });
     this.hooks.events.pageStarted(url);
+  }
+
+  // Links and redirects to web addresses go ahead in the view; tel:, mailto: and the like never
+  // load in a view and go to the system's app for them, if the user asked for it.
+  override shouldOverrideUrlLoading(
+    _view: WebView,
+    requestOrUrl: android.webkit.WebResourceRequest | string,
+  ): boolean {
+    return guarded(this.hooks, true, () =>
+      this.hooks.navigation(
+        typeof requestOrUrl === 'string'
+          ? // Only engines older than Android 7 ask this way, and say nothing of frame or gesture.
+            { url: requestOrUrl, isForMainFrame: true, hasGesture: false }
+          : {
+              url: requestOrUrl.getUrl().toString(),
+              isForMainFrame: requestOrUrl.isForMainFrame(),
+              hasGesture: requestOrUrl.hasGesture(),
+            },
+      ),
+    );
   }
 
   override onPageCommitVisible(_view: WebView, url: string): void {
@@ -129,130 +137,5 @@ export class SiteWebViewClient extends android.webkit.WebViewClient {
       this.hooks.events.renderProcessGone(detail.didCrash());
     });
     return true;
-  }
-}
-
-@NativeClass()
-export class SiteChromeClient extends android.webkit.WebChromeClient {
-  constructor(private readonly hooks: ClientHooks) {
-    super();
-    // NativeScript links the object to its Java peer here; the runtime's function is untyped.
-    // eslint-disable-next-line @typescript-eslint/no-unsafe-return, @typescript-eslint/no-unsafe-call
-    return global.__native(this);
-  }
-
-  override onProgressChanged(_view: WebView, newProgress: number): void {
-    this.hooks.events.progressChanged(newProgress);
-  }
-
-  override onJsAlert(
-    _view: WebView,
-    _url: string,
-    _message: string,
-    result: android.webkit.JsResult,
-  ): boolean {
-    return guarded(this.hooks, true, () => answerAlert(result));
-  }
-
-  override onJsConfirm(
-    _view: WebView,
-    _url: string,
-    _message: string,
-    result: android.webkit.JsResult,
-  ): boolean {
-    return guarded(this.hooks, true, () => answerConfirm(result));
-  }
-
-  override onJsPrompt(
-    _view: WebView,
-    _url: string,
-    _message: string,
-    _defaultValue: string,
-    result: android.webkit.JsPromptResult,
-  ): boolean {
-    return guarded(this.hooks, true, () => answerPrompt(result));
-  }
-
-  override onJsBeforeUnload(
-    _view: WebView,
-    _url: string,
-    _message: string,
-    result: android.webkit.JsResult,
-  ): boolean {
-    return guarded(this.hooks, true, () => answerBeforeUnload(result));
-  }
-
-  override onPermissionRequest(request: android.webkit.PermissionRequest): void {
-    guarded(this.hooks, undefined, () => {
-      answerPermissionRequest(request);
-    });
-  }
-
-  override onGeolocationPermissionsShowPrompt(
-    origin: string,
-    callback: android.webkit.GeolocationPermissions.Callback,
-  ): void {
-    guarded(this.hooks, undefined, () => {
-      answerGeolocationPrompt(origin, callback);
-    });
-  }
-
-  override onShowFileChooser(
-    _webView: WebView,
-    filePathCallback: android.webkit.ValueCallback<androidNative.Array<android.net.Uri>>,
-    _fileChooserParams: android.webkit.WebChromeClient.FileChooserParams,
-  ): boolean {
-    return guarded(this.hooks, true, () => answerFileChooser(filePathCallback));
-  }
-
-  override onConsoleMessage(consoleMessage: android.webkit.ConsoleMessage): boolean;
-  override onConsoleMessage(message: string, lineNumber: number, sourceID: string): void;
-  override onConsoleMessage(): boolean {
-    return answerConsoleMessage();
-  }
-
-  override onShowCustomView(
-    view: android.view.View,
-    callback: android.webkit.WebChromeClient.CustomViewCallback,
-  ): void;
-  override onShowCustomView(
-    view: android.view.View,
-    requestedOrientation: number,
-    callback: android.webkit.WebChromeClient.CustomViewCallback,
-  ): void;
-  override onShowCustomView(
-    view: android.view.View,
-    orientationOrCallback: number | android.webkit.WebChromeClient.CustomViewCallback,
-    lastCallback?: android.webkit.WebChromeClient.CustomViewCallback,
-  ): void {
-    guarded(this.hooks, undefined, () => {
-      const callback =
-        typeof orientationOrCallback === 'number' ? lastCallback : orientationOrCallback;
-      if (!callback) return;
-      const layer = this.hooks.fullScreen();
-      if (layer) layer.request(view, callback);
-      else callback.onCustomViewHidden();
-    });
-  }
-
-  override onHideCustomView(): void {
-    guarded(this.hooks, undefined, () => {
-      this.hooks.fullScreen()?.contentLeft();
-    });
-  }
-
-  override onCreateWindow(
-    view: WebView,
-    _isDialog: boolean,
-    _isUserGesture: boolean,
-    resultMsg: android.os.Message,
-  ): boolean {
-    return guarded(this.hooks, false, () => {
-      const transport = resultMsg.obj as android.webkit.WebView.WebViewTransport | null;
-      if (!transport) return false;
-      transport.setWebView(createWindowView(this.hooks, view.getContext()));
-      resultMsg.sendToTarget();
-      return true;
-    });
   }
 }

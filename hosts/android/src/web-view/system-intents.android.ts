@@ -1,0 +1,40 @@
+const { Intent } = android.content;
+
+/** NativeScript hands a Java exception to JavaScript as an Error carrying it. */
+function javaExceptionOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null && 'nativeException' in error
+    ? error.nativeException
+    : error;
+}
+
+/** A browsable view request for the address, or null for an intent: address that does not parse. */
+function viewIntentFor(url: string): android.content.Intent | null {
+  if (!/^intent:/i.test(url)) return new Intent(Intent.ACTION_VIEW, android.net.Uri.parse(url));
+  let intent: android.content.Intent;
+  try {
+    intent = Intent.parseUri(url, Intent.URI_INTENT_SCHEME);
+  } catch {
+    return null;
+  }
+  // An intent: address may name anything: only its data, type and package are kept, with no
+  // explicit component, no selector and none of its flags (such as a grant of access to files).
+  intent.setAction(Intent.ACTION_VIEW);
+  intent.setComponent(null);
+  intent.setSelector(null);
+  intent.setFlags(0);
+  return intent;
+}
+
+/** Opens the address in the app the system picks for it; false when nothing on the device takes it. */
+export function openWithSystem(activity: android.content.Context, url: string): boolean {
+  const intent = viewIntentFor(url);
+  if (!intent) return false;
+  intent.addCategory(Intent.CATEGORY_BROWSABLE);
+  try {
+    activity.startActivity(intent);
+    return true;
+  } catch (error) {
+    if (javaExceptionOf(error) instanceof android.content.ActivityNotFoundException) return false;
+    throw error;
+  }
+}
