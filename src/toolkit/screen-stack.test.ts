@@ -26,7 +26,7 @@ test('a layout the surface fails to show is reported, and the next one is shown'
   };
   let failNext = true;
   const stack = new ScreenStack(platform, {
-    describe: () => undefined,
+    applyAppSettings: () => undefined,
     schedule: (task) => tasks.push(task),
     render: (layout) => {
       if (failNext) {

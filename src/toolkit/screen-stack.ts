@@ -10,7 +10,7 @@ import type {
 /** What a host's toolkit supplies so the shared screen stack can show screens on it. */
 export interface ToolkitSurface {
   /** Applies the window-wide settings: task title and theme. */
-  describe(app: AppDescription): void;
+  applyAppSettings(app: AppDescription): void;
   /** Runs the task later on the UI loop, after the current event. */
   schedule(task: () => void): void;
   /** Shows a freshly built layout of the top screen. */
@@ -42,7 +42,7 @@ export class ScreenStack {
   /** Builds the application root and mounts its home screen. */
   runApp(root: AppRoot): void {
     const app = root.build({ platform: this.platform });
-    this.surface.describe(app);
+    this.surface.applyAppSettings(app);
     this.push(app.home);
   }
 

@@ -71,8 +71,8 @@ export class GtkToolkit implements Toolkit {
     // after that, so the page and network processes start while the window is being made.
     let description: AppDescription | undefined;
     this.#stack = new ScreenStack(this.#platform, {
-      describe: (app) => {
-        if (this.#window) this.#describe(this.#window, app);
+      applyAppSettings: (app) => {
+        if (this.#window) this.#applyAppSettings(this.#window, app);
         else description = app;
       },
       schedule: (task) => {
@@ -111,7 +111,7 @@ export class GtkToolkit implements Toolkit {
     attachBackActions(window, () => {
       this.#stack?.backAction();
     });
-    if (description) this.#describe(window, description);
+    if (description) this.#applyAppSettings(window, description);
     window.present();
   }
 
@@ -124,7 +124,7 @@ export class GtkToolkit implements Toolkit {
     this.options.reportError(error);
   }
 
-  #describe(window: Gtk.Window, app: AppDescription): void {
+  #applyAppSettings(window: Gtk.Window, app: AppDescription): void {
     window.title = app.title;
     const settings = Gtk.Settings.get_default();
     // Fixed: the user's own light or dark preference does not apply to the app.

@@ -35,7 +35,7 @@ export class FakeToolkit implements Toolkit {
     if (!this.initialized) throw new Error('The toolkit is not initialised');
     if (!this.platform) throw new Error('The fake toolkit has no platform');
     this.#stack = new ScreenStack(this.platform, {
-      describe: (app) => (this.description = app),
+      applyAppSettings: (app) => (this.description = app),
       schedule: (task) => this.#tasks.push(task),
       render: (layout) => this.layouts.push(layout),
       onEmpty: () => (this.emptied = true),

@@ -52,7 +52,7 @@ export class ActivityWindow implements NativeWindow {
     );
   }
 
-  describe(app: AppDescription): void {
+  applyAppSettings(app: AppDescription): void {
     const { activity } = this;
     activity.setTitle(app.title);
     const color = toJavaColor(app.theme.primaryColor);

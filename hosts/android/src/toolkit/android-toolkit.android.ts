@@ -6,7 +6,7 @@ import type { WebViewController } from '../../../../src/platform/web-view.ts';
 import { logError } from '../logcat.android.ts';
 import { ActivityLifecycle, type LifecycleWebViews } from './activity-lifecycle.ts';
 import { ActivityWindow, DecorLayerHost } from './activity-window.android.ts';
-import { describeError } from './describe-error.ts';
+import { errorReportText } from './error-report-text.ts';
 import { FullScreenLayer } from './full-screen-layer.ts';
 import { describeScreen } from './screen-model.ts';
 import { handleBack, WindowSurface } from './window-surface.ts';
@@ -118,7 +118,7 @@ export class AndroidToolkit implements Toolkit {
   }
 
   reportError(error: unknown): void {
-    logError(describeError(error));
+    logError(errorReportText(error));
   }
 
   /** Shows the current layout again, for instance after a web view was replaced. */

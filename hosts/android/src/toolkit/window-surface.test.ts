@@ -16,7 +16,7 @@ class RecordingWindow implements NativeWindow {
   readonly bar = new FakeProgressIndicator();
   description: AppDescription | undefined;
   finished = 0;
-  describe(app: AppDescription): void {
+  applyAppSettings(app: AppDescription): void {
     this.description = app;
   }
   show(screen: ScreenModel): void {

@@ -6,7 +6,7 @@ import { describeScreen, type ScreenModel } from './screen-model.ts';
 /** The activity's window as the toolkit drives it. */
 export interface NativeWindow {
   /** Task title, task colour and the fixed dark look of the system bars. */
-  describe(app: AppDescription): void;
+  applyAppSettings(app: AppDescription): void;
   show(screen: ScreenModel): void;
   /** Ends the activity: the app's only screen is gone. */
   finish(): void;
@@ -24,8 +24,8 @@ export class WindowSurface implements ToolkitSurface {
     private readonly scheduleTask: (task: () => void) => void,
   ) {}
 
-  describe(app: AppDescription): void {
-    this.window.describe(app);
+  applyAppSettings(app: AppDescription): void {
+    this.window.applyAppSettings(app);
   }
 
   schedule(task: () => void): void {

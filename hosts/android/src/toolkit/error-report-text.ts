@@ -2,7 +2,7 @@
  * The text of the toolkit's own report for an error that nobody caught: what it was and, where
  * the runtime keeps one, where it came from. Anything thrown can arrive here, not only errors.
  */
-export function describeError(error: unknown): string {
+export function errorReportText(error: unknown): string {
   if (error instanceof Error) {
     const headline = `${error.name}: ${error.message}`;
     const stack = error.stack ?? '';

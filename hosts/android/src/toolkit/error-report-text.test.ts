@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { ArgumentError } from '../../../../src/platform/web-view.ts';
-import { describeError } from './describe-error.ts';
+import { errorReportText } from './error-report-text.ts';
 
 test('an error is reported with its name, message and where it came from', () => {
-  const text = describeError(new ArgumentError('Missing scheme in uri: x'));
+  const text = errorReportText(new ArgumentError('Missing scheme in uri: x'));
   assert.match(text, /^Unhandled error: ArgumentError: Missing scheme in uri: x\n\s+at /);
 });
 
@@ -17,6 +17,6 @@ test('anything else thrown is still reported in readable form', () => {
     [undefined, 'Unhandled error: undefined'],
     [circular, 'Unhandled error: [object Object]'],
   ] as const) {
-    assert.equal(describeError(thrown), text);
+    assert.equal(errorReportText(thrown), text);
   }
 });
