@@ -9,6 +9,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { buildDesktopApp } from '../hosts/desktop/tools/build-desktop.ts';
 import { readBuildSettings } from '../hosts/desktop/tools/build-settings.ts';
+import { closedPort } from '../test/e2e/harness/loopback-ports.ts';
 import { startDemoSite } from './server.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -78,20 +79,6 @@ function isFree(port: number): Promise<boolean> {
     probe.listen(port, '127.0.0.1', () => {
       probe.close(() => {
         resolve(true);
-      });
-    });
-  });
-}
-
-/** A port where nothing listens: taken from the system, then let go. */
-function closedPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        resolve(typeof address === 'object' && address ? address.port : 9);
       });
     });
   });
