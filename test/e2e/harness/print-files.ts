@@ -15,10 +15,13 @@ export const printCounterScript = `
   function printAs(times) {
     printsAsked += 1;
     document.getElementById('print-label').textContent = 'print ' + printsAsked;
-    fetch('/beacon?name=print-asked&n=' + printsAsked);
+    // Reported before printing, and at once, so that no print can hold the report back.
+    const report = new XMLHttpRequest();
+    report.open('GET', '/beacon?name=print-asked&n=' + printsAsked, false);
+    report.send();
     for (let i = 0; i < times; i++) window.print();
   }`;
-export const printLabel = '<p id="print-label">print 0</p>';
+export const printLabel = '<span id="print-label">print 0</span>';
 
 export interface PrintedFile {
   readonly name: string;

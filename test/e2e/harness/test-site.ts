@@ -144,3 +144,12 @@ export const whenBridgeReady = (script: string): string => `(function ready() {
     if (typeof window.AndroidNativeBridge?.print !== 'function') return setTimeout(ready, 50);
     ${script}
   })();`;
+
+/** Answers with the document, and sets the cookie whenever the request carries none. */
+export const htmlSettingCookie =
+  (text: string, cookie: string): Route =>
+  (request, response) => {
+    const headers: Record<string, string> = { ...htmlHeaders };
+    if (!request.headers.cookie) headers['set-cookie'] = cookie;
+    response.writeHead(200, headers).end(text);
+  };
