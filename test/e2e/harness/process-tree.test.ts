@@ -30,21 +30,23 @@ describe('the process table', () => {
   });
 
   test('the tree of a process holds it first, then what it started and what they started', async (t) => {
-    // A shell that starts a sleep of its own and waits for it.
-    const shell = spawn('sh', ['-c', 'sleep 30 & wait'], { stdio: 'ignore' });
-    t.after(() => shell.kill('SIGKILL'));
+    // A shell whose subshell starts a sleep: three generations.
+    const shell = spawn('sh', ['-c', '(sleep 30; :) & wait'], { stdio: 'ignore' });
     const pid = shell.pid ?? 0;
     const tree = await waitFor('the shell to start its sleep', async () => {
       const found = await processTree(pid);
-      return found.length === 2 ? found : undefined;
+      return found.length === 3 ? found : undefined;
     });
-    assert.equal(tree[0]?.pid, pid);
+    t.after(() => {
+      for (const entry of tree) process.kill(entry.pid, 'SIGKILL');
+    });
     assert.deepEqual(
-      tree.map((entry) => entry.name),
-      ['sh', 'sleep'],
+      tree.map((entry) => [entry.name, entry.parent]),
+      [
+        ['sh', process.pid],
+        ['sh', pid],
+        ['sleep', tree[1]?.pid],
+      ],
     );
-    assert.equal(tree[1]?.parent, pid);
-    // The sleep outlives the shell unless it is ended too.
-    for (const entry of tree) process.kill(entry.pid, 'SIGKILL');
   });
 });
