@@ -42,9 +42,10 @@ const busyPage = `<!DOCTYPE html><html><body style="margin:0;background:#fee"><h
   addEventListener('load', () => setTimeout(() => { reportNow({ name: 'busy' }); for (;;) {} }));
 </script></body></html>`;
 
-// The first click keeps it busy for a while, less than the app lets it. Each later click is
-// reported with the moment it was made and how long it then waited for the page; the third runs
-// a script that never ends.
+// After the first click it is busy for a while, less than the app lets it. Each later click is
+// reported with the moment it was made and how long it then waited for the page; after the third
+// it runs a script that never ends. The busy scripts run on their own, not in the handling of a
+// click, which the engine would wait for itself: only the app's own question counts them.
 const heavyBusyMs = 5_000;
 const heavyPage = `<!DOCTYPE html><html><body style="margin:0;background:#efe;height:700px"><script>
   ${reportNow}
@@ -54,15 +55,18 @@ const heavyPage = `<!DOCTYPE html><html><body style="margin:0;background:#efe;he
   document.addEventListener('click', (event) => {
     clicks += 1;
     if (clicks === 1) {
-      reportNow({ name: 'heavy-busy' });
-      const start = Date.now();
-      while (Date.now() - start < ${heavyBusyMs}) {}
-      busyUntil = Date.now();
+      setTimeout(() => {
+        reportNow({ name: 'heavy-busy' });
+        const start = Date.now();
+        while (Date.now() - start < ${heavyBusyMs}) {}
+        busyUntil = Date.now();
+      });
       return;
     }
     const madeAt = Math.round(performance.timeOrigin + event.timeStamp);
-    reportNow({ name: 'heavy-clicked', n: clicks, madeAt, waited: busyUntil - madeAt });
-    if (clicks === 3) for (;;) {}
+    const report = { name: 'heavy-clicked', n: clicks, madeAt, waited: busyUntil - madeAt };
+    if (clicks !== 3) reportNow(report);
+    else setTimeout(() => { reportNow(report); for (;;) {} });
   });
 </script></body></html>`;
 

@@ -7,6 +7,9 @@ import { closedPort } from './harness/loopback-ports.ts';
 import { html, type Route, type TestSite } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
 
+/** How long a test build lets a main-frame load show no sign of life. */
+const loadStallLimitMs = 3_000;
+
 const descriptions = {
   connect: 'Failed to connect to the server',
   hostLookup: 'Server or proxy hostname lookup failed',
@@ -121,31 +124,42 @@ describe('load failures', { concurrency: true }, () => {
   });
 
   test('when the offline page fails too, the built-in page shows and nothing more is asked', async (t) => {
+    let answering = true;
     const { site, session } = await testApp(t, {
       name: 'offline-fails',
+      faultLimits: { loadStallLimitMs },
       routes: () => ({
         '/index.php': htmlPage(goTo('/orders.php')),
-        '/orders.php': dropConnection,
+        // Fails at once, until the test makes it stop answering at all.
+        '/orders.php': (request, response) => {
+          if (answering) dropConnection(request, response);
+        },
         '/offline.html': dropConnection,
       }),
     });
-    const { display, window } = session;
+    const { display, window, app } = session;
     const { shot, retryRow } = await waitForBuiltInOfflinePage(session);
-    assert.equal(session.app.pageErrors().length, 2, session.app.pageErrors().join('\n'));
+    assert.equal(app.pageErrors().length, 2, app.pageErrors().join('\n'));
     assert.ok(
       shot.share(colors.pageBackground, { top: 0, bottom: 60 }) > 0.9,
       'on the dark background',
     );
     const offlineRequests = site.requestsFor('/offline.html').length;
     const ordersRequests = site.requestsFor('/orders.php').length;
-    // Its Retry goes back to the address that failed first, which fails again, and so does the
-    // offline page once more: two more failures, and with them each address asked once more.
+    answering = false;
+    // Its Retry goes back to the address that failed first. That load now never answers, so the
+    // app ends it at its own limit and asks for the offline page once more, which fails again:
+    // whatever the app would have asked for by itself meanwhile, it has asked for by then.
     await display.click(window, Math.floor(shot.width / 2), retryRow);
-    await waitFor('the failures after Retry', () =>
-      session.app.pageErrors().length >= 4 ? true : undefined,
+    await app.waitForLine((line) => line === 'Page error: Connection timed out', 'the time-out');
+    await waitFor('the offline page to fail again', () =>
+      app.pageErrors().length >= 4 ? true : undefined,
     );
     assert.equal(site.requestsFor('/orders.php').length, ordersRequests + 1, 'Retry asks again');
     assert.equal(site.requestsFor('/offline.html').length, offlineRequests + 1, 'no retry loop');
-    assert.equal(session.app.pageErrors().length, 4, session.app.pageErrors().join('\n'));
+    assert.deepEqual(app.pageErrors().slice(2), [
+      'Page error: Connection timed out',
+      app.pageErrors()[1],
+    ]);
   });
 });

@@ -97,11 +97,21 @@ describe('the back action', () => {
     await stepBack(() => display.key(window, 'alt+Left'), 2);
     await stepBack(() => display.click(window, 180, 400, 8), 1);
     await stepBack(() => display.key(window, 'XF86Back'), 0);
-    // A click after the last gesture leads to one more page: had any gesture gone back more than
-    // one step, an extra page would stand in the list before it (or the app would have closed).
-    await display.click(window, 180, 400);
-    await site.waitForBeacon('shown', (beacon) => beacon.n === String(lastPage));
-    assert.deepEqual(shownPages().slice(before), ['2', '1', '0', String(lastPage)]);
+    // Clicks after the last gesture lead to one more page, twice: had any gesture gone back more
+    // than one step, an extra page would stand in the list before them, or the app would have
+    // closed and no longer answer.
+    for (let click = 0; click < 2; click++) {
+      const shown = shownPages().length;
+      await display.click(window, 180, 400);
+      await waitFor('the page a click leads to', () => shownPages()[shown]);
+    }
+    assert.deepEqual(shownPages().slice(before), [
+      '2',
+      '1',
+      '0',
+      String(lastPage),
+      String(lastPage),
+    ]);
     assert.equal(session.app.exit, undefined, 'the app is still running');
   });
 
