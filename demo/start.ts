@@ -5,11 +5,10 @@
  */
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { buildDesktopApp } from '../hosts/desktop/tools/build-desktop.ts';
 import { readBuildSettings } from '../hosts/desktop/tools/build-settings.ts';
-import { closedPort } from '../test/e2e/harness/loopback-ports.ts';
+import { closedPort, isFree } from '../test/e2e/harness/loopback-ports.ts';
 import { startDemoSite } from './server.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -69,17 +68,3 @@ child.on('exit', (code, signal) => {
     process.exit(code ?? 1);
   });
 });
-
-function isFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => {
-      resolve(false);
-    });
-    probe.listen(port, '127.0.0.1', () => {
-      probe.close(() => {
-        resolve(true);
-      });
-    });
-  });
-}
