@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { processTree } from './process-tree.ts';
+import { processTree } from '../test/e2e/harness/process-tree.ts';
 
 /** Clock ticks of the kernel's CPU accounting in /proc; 100 on every common Linux build. */
 const ticksPerSecond = 100;
@@ -15,18 +15,8 @@ async function machineBusyTicks(): Promise<number> {
 
 /** CPU time in ticks this process and every process it started have used so far. */
 async function ownTicks(): Promise<number> {
-  let total = 0;
-  for (const { pid } of await processTree(process.pid)) {
-    try {
-      const stat = await readFile(`/proc/${String(pid)}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      // utime stime cutime cstime: fields 14–17 of the line, 12–15 after the name.
-      for (const at of [11, 12, 13, 14]) total += Number(fields[at] ?? 0);
-    } catch {
-      // It ended meanwhile; what it used went to its parent's children's time.
-    }
-  }
-  return total;
+  // What an ended process used has gone to its parent's children's time.
+  return (await processTree(process.pid)).reduce((sum, entry) => sum + entry.cpuTicks, 0);
 }
 
 /**

@@ -1,11 +1,12 @@
 import { RunningApp } from '../test/e2e/harness/desktop-app.ts';
 import { sleep } from '../test/e2e/harness/wait.ts';
 import { XDisplay } from '../test/e2e/harness/x-display.ts';
+import { processTree, type ProcessEntry } from '../test/e2e/harness/process-tree.ts';
 import type { DesktopBuild } from '../hosts/desktop/tools/build-desktop.ts';
 import type { BenchSite } from './bench-site.ts';
 import type { Cleanups } from './cleanups.ts';
 import { watchOtherLoad } from './machine-load.ts';
-import { killAll, processTree, totalPssKiB, type ProcessInfo } from './process-tree.ts';
+import { killAll, totalPssKiB } from './process-memory.ts';
 import { navigations } from './site-pages.ts';
 
 /** A program the benchmark runs: the app or the baseline, each with a home of its own. */
@@ -111,7 +112,7 @@ export async function timeOneRun(
     const load = await loaded;
     await goAsked;
     await sleep(limits.settleMs);
-    const processes: ProcessInfo[] = await processTree(app.pid);
+    const processes: ProcessEntry[] = await processTree(app.pid);
     const pssKiB = await totalPssKiB(processes);
     const navigated = site.next('navigated', 60_000);
     const goAt = site.release('go');

@@ -1,18 +1,21 @@
 import './harness/loopback-namespace.ts';
 import assert from 'node:assert/strict';
-import { readdir, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { makeWorkDir, startSession } from './harness/app-session.ts';
-import { makeCertificate } from './harness/certificates.ts';
-import { buildTestApp } from './harness/desktop-app.ts';
-import { suiteFixture } from './harness/fixture.ts';
-import { runCommand } from './harness/run-command.ts';
-import { htmlHeaders, TestSite, type Route } from './harness/test-site.ts';
-import { sleep, waitFor } from './harness/wait.ts';
+import { suiteApp } from './harness/app-fixture.ts';
+import {
+  clickToPrint,
+  pdfsIn,
+  printCounterScript,
+  printLabel,
+  printNumber,
+} from './harness/print-files.ts';
+import { html, whenBridgeReady } from './harness/test-site.ts';
+import { waitFor } from './harness/wait.ts';
 
 // Big blocks at fixed places, to be clicked like a user.
-const at = { hostile: 75, printTen: 225, printOnce: 375, frames: 525 } as const;
+const at = { hostile: 75, printTen: 225, printOnce: 375, frames: 525, framesPrint: 375 } as const;
 const block =
   'display:block;width:100%;height:150px;margin:0;border:0;border-bottom:1px solid #999';
 
@@ -37,16 +40,14 @@ const hostileScript = `
 const sitePage = `<!DOCTYPE html>
 <html><head><meta charset="utf-8"><title>Orders</title></head><body style="margin:0;background:#fff">
 <button style="${block}" onclick="hostile()">Hostile messages</button>
-<button style="${block}" onclick="for (let i = 0; i < 10; i++) window.print()">Print ten times</button>
-<button style="${block}" onclick="window.print()">Print once</button>
+<button style="${block}" onclick="printAs(10)">Print ten times</button>
+<button style="${block}" onclick="printAs(1)">Print once</button>
 <a style="${block};background:#ddd" href="/frames.php">Frames</a>
-<p>Order 815</p>
+<p>Order 815, ${printLabel}</p>
 <script>
   function hostile() { ${hostileScript} }
-  (function ready() {
-    if (typeof window.AndroidNativeBridge?.print !== 'function') return setTimeout(ready, 50);
-    fetch('/beacon?name=ready');
-  })();
+  ${printCounterScript}
+  ${whenBridgeReady("fetch('/beacon?name=ready');")}
 </script></body></html>`;
 
 /** What a frame that is not the site's own tries, to reach the print service. */
@@ -79,6 +80,9 @@ function framesPage(site: string, other: string): string {
 <iframe src="${other}/frame.html" style="width:100%;height:100px;border:0"></iframe>
 <iframe src="${dataFrame}" style="width:100%;height:100px;border:0"></iframe>
 <iframe sandbox="allow-scripts" srcdoc="${sandboxed.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" style="width:100%;height:100px;border:0"></iframe>
+<button style="${block}" onclick="printAs(1)">Print</button>
+<p>Frames, ${printLabel}</p>
+<script>${printCounterScript}</script>
 </body></html>`;
 }
 
@@ -91,14 +95,6 @@ const blankInOther = (site: string): string =>
   frame.contentDocument.body.appendChild(script);
 </script>`;
 
-async function pdfsIn(dir: string): Promise<string[]> {
-  try {
-    return (await readdir(dir)).filter((name) => name.endsWith('.pdf')).sort();
-  } catch {
-    return [];
-  }
-}
-
 /** The app's own lines: the debug log and its error reports, not the libraries' warnings. */
 const appLines = (lines: readonly string[]): string[] =>
   lines.filter((line) =>
@@ -108,38 +104,20 @@ const appLines = (lines: readonly string[]): string[] =>
   );
 
 describe('hostile input and print under load', { concurrency: false }, () => {
-  const fixture = suiteFixture(async (defer) => {
-    const work = await makeWorkDir('input');
-    defer(work.remove);
-    const certificate = await makeCertificate(work.path, 'site');
-    const origins = { site: '', other: '' };
-    const page =
-      (text: () => string): Route =>
-      (_request, response) =>
-        response.writeHead(200, htmlHeaders).end(text());
-    const site = await TestSite.start(certificate, {
-      '/index.php': page(() => sitePage),
-      '/frames.php': page(() => framesPage(origins.site, origins.other)),
-    });
-    defer(() => site.close());
-    const other = await TestSite.start(certificate, {
-      '/frame.html': page(() =>
-        framePage(origins.site, 'other-origin', blankInOther(origins.site)),
-      ),
-    });
-    defer(() => other.close());
-    origins.site = site.origin;
-    origins.other = other.origin;
-    const printDir = join(work.path, 'prints');
-    const build = await buildTestApp({
-      siteHost: site.host,
-      trustCert: certificate.certPath,
-      printDir,
-      outDir: join(work.path, 'app'),
-    });
-    const session = await startSession(build, join(work.path, 'home'));
-    defer(session.end);
-    return { site, other, session, printDir };
+  const fixture = suiteApp({
+    name: 'input',
+    printToFiles: true,
+    routes: ({ site, other }) => ({
+      '/index.php': html(sitePage),
+      '/frames.php': html(framesPage(site.origin, other.origin)),
+    }),
+    otherSites: {
+      other: {
+        routes: ({ site }) => ({
+          '/frame.html': html(framePage(site.origin, 'other-origin', blankInOther(site.origin))),
+        }),
+      },
+    },
   });
 
   test('messages that are not exactly "print" reach no host service and log nothing; the app keeps answering', async (t) => {
@@ -153,38 +131,29 @@ describe('hostile input and print under load', { concurrency: false }, () => {
     // Every value that is not a text was refused in the page itself, as Android's web view does;
     // binary data is dropped without a word.
     assert.equal(done.refused, '13');
-    await sleep(1000);
-    assert.deepEqual(await pdfsIn(printDir), []);
+    // The channel still works, at once. Messages are handled in the order they were posted and
+    // jobs run in the order asked, so a job from the burst would stand before this print's file.
+    const clickedAt = Date.now();
+    const files = await clickToPrint(session, site, printDir, { y: at.printOnce });
+    t.diagnostic(`a print right after the burst took ${Date.now() - clickedAt} ms to a PDF`);
+    assert.deepEqual(files.map(printNumber), [1]);
     assert.deepEqual(appLines(app.stderrLines.slice(linesBefore)), []);
     assert.ok(app.stderrLines.length - linesBefore < 5, 'no flood of warnings either');
-    // The channel still works, at once.
-    const clickedAt = Date.now();
-    await display.click(window, 180, at.printOnce);
-    await waitFor('the print to produce a PDF', async () =>
-      (await pdfsIn(printDir)).length === 1 ? true : undefined,
-    );
-    t.diagnostic(`a print right after the burst took ${Date.now() - clickedAt} ms to a PDF`);
   });
 
   test('ten prints at once give ten jobs, one after another', async () => {
-    const { session, printDir } = fixture();
+    const { site, session, printDir } = fixture();
     const before = await pdfsIn(printDir);
-    await session.display.click(session.window, 180, at.printTen);
-    await waitFor(
-      'ten more PDF files',
-      async () => ((await pdfsIn(printDir)).length >= before.length + 10 ? true : undefined),
-      60_000,
-    );
-    await sleep(1500);
-    const added = (await pdfsIn(printDir)).filter((name) => !before.includes(name));
-    assert.equal(added.length, 10, 'exactly ten');
-    for (const file of added) {
-      const { stdout } = await runCommand('pdftotext', [join(printDir, file), '-']);
-      assert.match(stdout.toString(), /Order 815/, file);
-    }
+    const ten = await clickToPrint(session, site, printDir, { y: at.printTen, prints: 10 });
+    const n = printNumber(ten.at(-1) ?? { name: '', text: '' }) ?? 0;
+    // A print after them: an eleventh job of the ten would stand before its file.
+    const files = await clickToPrint(session, site, printDir, { y: at.printOnce });
+    const added = files.filter((file) => !before.includes(file.name));
+    assert.deepEqual(added.map(printNumber), [...Array<number>(10).fill(n), n + 1], 'exactly ten');
+    for (const file of added) assert.match(file.text, /Order 815/, file.name);
     // Names count up in the order the jobs were started; each was written after the one before.
     const written = await Promise.all(
-      added.map(async (name) => (await stat(join(printDir, name))).mtimeMs),
+      added.map(async (file) => (await stat(join(printDir, file.name))).mtimeMs),
     );
     assert.deepEqual(
       written,
@@ -193,7 +162,7 @@ describe('hostile input and print under load', { concurrency: false }, () => {
   });
 
   test('no other frame or origin reaches the print service by any route; each origin is logged once', async () => {
-    const { site, other, session, printDir } = fixture();
+    const { site, sites, session, printDir } = fixture();
     const { display, window, app } = session;
     const pdfsBefore = await pdfsIn(printDir);
     const linesBefore = app.stderrLines.length;
@@ -211,10 +180,17 @@ describe('hostile input and print under load', { concurrency: false }, () => {
       // The site's window is out of their reach.
       assert.match(beacon.tried ?? '', /parent:SecurityError/, beacon.kind);
     }
-    await sleep(1500);
-    assert.deepEqual(await pdfsIn(printDir), pdfsBefore);
+    // The frames page's own print, after every frame's attempts: had one got through, its file
+    // would stand before this one, and any line about them is written before it.
+    const files = await clickToPrint(session, site, printDir, { y: at.framesPrint });
+    assert.deepEqual(
+      files
+        .filter((file) => !pdfsBefore.includes(file.name))
+        .map((file) => /Frames, print \d+/.exec(file.text)?.[0]),
+      ['Frames, print 1'],
+    );
     assert.deepEqual(appLines(app.stderrLines.slice(linesBefore)).sort(), [
-      `Ignored a channel message from origin "${other.origin}"`,
+      `Ignored a channel message from origin "${sites.other.origin}"`,
       'Ignored a channel message from origin "null"',
     ]);
   });

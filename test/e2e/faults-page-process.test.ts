@@ -1,20 +1,18 @@
 import './harness/loopback-namespace.ts';
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { describe, test } from 'node:test';
-import { makeWorkDir, startSession, type AppSession } from './harness/app-session.ts';
-import { makeCertificate, type Certificate } from './harness/certificates.ts';
-import { buildTestApp } from './harness/desktop-app.ts';
-import { suiteFixture } from './harness/fixture.ts';
+import { describe, test, type TestContext } from 'node:test';
+import { suiteApp, testApp, type TestApp } from './harness/app-fixture.ts';
+import type { AppSession } from './harness/app-session.ts';
+import { waitForBuiltInOfflinePage } from './harness/app-screens.ts';
+import { pdfsIn } from './harness/print-files.ts';
 import { webPageProcesses } from './harness/process-tree.ts';
-import { htmlHeaders, TestSite, type Route } from './harness/test-site.ts';
-import { sleep, waitFor } from './harness/wait.ts';
-import { WindowManager } from './harness/window-manager.ts';
-import { rgbOf, type Screenshot } from './harness/x-display.ts';
+import { html, whenBridgeReady } from './harness/test-site.ts';
+import { waitFor } from './harness/wait.ts';
 
 /** How long a test build lets the page process not answer before it ends it. */
 const unresponsiveLimitMs = 3_000;
+/** How long the app waits for the answer to a question of its own before it counts, as the engine does. */
+const questionWaitMs = 3_000;
 
 // Big blocks at fixed places, to be clicked like a user: a link to a busy page (top 200 pixels),
 // a link to a page that is busy only the first time (the next 150), a Print button (the next
@@ -27,39 +25,50 @@ const page = (name: string): string => `<!DOCTYPE html>
 <button onclick="window.print()" style="display:block;width:100%;height:150px;margin:0">Print</button>
 <a href="/heavy.php" style="display:block;height:150px;background:#bbb">heavy</a>
 <script>
-  (function ready() {
-    if (typeof window.AndroidNativeBridge?.print !== 'function') return setTimeout(ready, 50);
-    fetch('/beacon?name=ready&page=${name}&t=' + Date.now());
-  })();
+  ${whenBridgeReady(`fetch('/beacon?name=ready&page=${name}&t=' + Date.now());`)}
 </script></body></html>`;
 
-// Reports, then runs a script that never ends.
+// Reports synchronously: the next statement runs once the site has answered, so the site knows
+// the page is at that statement (and, before a busy loop, busy from then on).
+const reportNow = `function reportNow(query) {
+    const request = new XMLHttpRequest();
+    request.open('GET', '/beacon?' + new URLSearchParams(query), false);
+    request.send();
+  }`;
+
+// Once loaded, says so and runs a script that never ends.
 const busyPage = `<!DOCTYPE html><html><body style="margin:0;background:#fee"><h1>Busy</h1><script>
-  fetch('/beacon?name=busy').finally(() => setTimeout(() => { for (;;) {} }, 100));
+  ${reportNow}
+  addEventListener('load', () => setTimeout(() => { reportNow({ name: 'busy' }); for (;;) {} }));
 </script></body></html>`;
 
-// A click keeps it busy for a while, less than the app lets it, then it reports.
+// After the first click it is busy for a while, less than the app lets it. Each later click is
+// reported with the moment it was made and how long it then waited for the page; after the third
+// it runs a script that never ends. The busy scripts run on their own, not in the handling of a
+// click, which the engine would wait for itself: only the app's own question counts them.
+const heavyBusyMs = 5_000;
 const heavyPage = `<!DOCTYPE html><html><body style="margin:0;background:#efe;height:700px"><script>
+  ${reportNow}
   fetch('/beacon?name=heavy-shown');
-  document.addEventListener('click', () => {
-    const start = Date.now();
-    while (Date.now() - start < 5000) {}
-    fetch('/beacon?name=heavy-done');
-  }, { once: true });
+  let clicks = 0;
+  let busyUntil = 0;
+  document.addEventListener('click', (event) => {
+    clicks += 1;
+    if (clicks === 1) {
+      setTimeout(() => {
+        reportNow({ name: 'heavy-busy' });
+        const start = Date.now();
+        while (Date.now() - start < ${heavyBusyMs}) {}
+        busyUntil = Date.now();
+      });
+      return;
+    }
+    const madeAt = Math.round(performance.timeOrigin + event.timeStamp);
+    const report = { name: 'heavy-clicked', n: clicks, madeAt, waited: busyUntil - madeAt };
+    if (clicks !== 3) reportNow(report);
+    else setTimeout(() => { reportNow(report); for (;;) {} });
+  });
 </script></body></html>`;
-
-const html =
-  (text: string): Route =>
-  (_request, response) =>
-    response.writeHead(200, htmlHeaders).end(text);
-
-async function pdfCount(dir: string): Promise<number> {
-  try {
-    return (await readdir(dir)).filter((name) => name.endsWith('.pdf')).length;
-  } catch {
-    return 0;
-  }
-}
 
 /** Kills the app's web page processes with SIGKILL, as a crash would end them. */
 async function crashPageProcess(session: AppSession): Promise<void> {
@@ -73,65 +82,35 @@ async function crashPageProcess(session: AppSession): Promise<void> {
 const recoveryLines = (session: AppSession): string[] =>
   session.app.stderrLines.filter((line) => line.startsWith('The web page process '));
 
-/** The middle row of the built-in offline page's solid Retry button, if it is on screen. */
-function retryButtonRow(shot: Screenshot): number | undefined {
-  const rows: number[] = [];
-  for (let y = 0; y < shot.height; y++) {
-    if (shot.share(rgbOf(0xff38bdf8), { top: y, bottom: y + 1 }) > 0.25) rows.push(y);
-  }
-  if (rows.length < 20) return undefined;
-  return rows[Math.floor(rows.length / 2)];
-}
+const click = (session: AppSession, y: number): Promise<void> =>
+  session.display.click(session.window, 180, y);
 
-async function appFor(
-  name: string,
-  routes: Readonly<Record<string, Route>>,
-  options: { printDir?: boolean } = {},
-): Promise<{
-  site: TestSite;
-  session: AppSession;
-  printDir: string;
-  certificate: Certificate;
-  cleanUp: () => Promise<void>;
-}> {
-  const work = await makeWorkDir(name);
-  const certificate = await makeCertificate(work.path, 'site');
-  const site = await TestSite.start(certificate, routes);
-  const printDir = join(work.path, 'prints');
-  try {
-    const build = await buildTestApp({
-      siteHost: site.host,
-      trustCert: certificate.certPath,
-      outDir: join(work.path, 'app'),
-      faultLimits: { unresponsiveLimitMs },
-      ...(options.printDir ? { printDir } : {}),
-    });
-    const session = await startSession(build, join(work.path, 'home'));
-    return {
-      site,
-      session,
-      printDir,
-      certificate,
-      cleanUp: async () => {
-        await session.end();
-        await site.close();
-        await work.remove();
+/** An app of its own for each test that hangs its page, so that they can run side by side. */
+function hangingApp(t: TestContext, options: { windowManager?: boolean } = {}): Promise<TestApp> {
+  let spins = 0;
+  return testApp(t, {
+    name: 'hang',
+    faultLimits: { unresponsiveLimitMs },
+    ...options,
+    routes: () => ({
+      '/index.php': html(page('start')),
+      '/busy.php': html(busyPage),
+      '/heavy.php': html(heavyPage),
+      // Busy the first time only: what a recovery loads again then answers.
+      '/spin.php': (request, response) => {
+        spins += 1;
+        html(spins === 1 ? busyPage : page('spin-again'))(request, response);
       },
-    };
-  } catch (error) {
-    await site.close();
-    await work.remove();
-    throw error;
-  }
+    }),
+  });
 }
 
 describe('page process faults', { concurrency: true }, () => {
-  // The suites run side by side; the tests inside each one, one after another.
   describe('a crashed page process', { concurrency: false }, () => {
-    const fixture = suiteFixture(async (defer) => {
-      const app = await appFor('crash', { '/index.php': html(page('start')) }, { printDir: true });
-      defer(app.cleanUp);
-      return app;
+    const fixture = suiteApp({
+      name: 'crash',
+      printToFiles: true,
+      routes: () => ({ '/index.php': html(page('start')) }),
     });
 
     test('is logged once and the page is loaded again, with its bridge and channel working', async (t) => {
@@ -146,9 +125,9 @@ describe('page process faults', { concurrency: true }, () => {
       assert.deepEqual(recoveryLines(session), [
         `The web page process crashed; reloading ${site.origin}/index.php`,
       ]);
-      await session.display.click(session.window, 180, at.print);
+      await click(session, at.print);
       await waitFor('the print to produce a PDF', async () =>
-        (await pdfCount(printDir)) === 1 ? true : undefined,
+        (await pdfsIn(printDir)).length === 1 ? true : undefined,
       );
       assert.equal(session.app.exit, undefined, 'the app is still running');
     });
@@ -163,10 +142,7 @@ describe('page process faults', { concurrency: true }, () => {
       }
       const loads = site.requestsFor('/index.php').length;
       await crashPageProcess(session);
-      const shot = await waitFor('the built-in offline page', async () => {
-        const shot = await session.display.screenshot(session.window);
-        return retryButtonRow(shot) === undefined ? undefined : shot;
-      });
+      const { retryRow } = await waitForBuiltInOfflinePage(session);
       assert.equal(recoveryLines(session).length, 4);
       assert.equal(
         recoveryLines(session)[3],
@@ -175,36 +151,19 @@ describe('page process faults', { concurrency: true }, () => {
       assert.equal(site.requestsFor('/index.php').length, loads, 'no fourth reload');
       assert.equal(session.app.exit, undefined, 'the app is still running');
       // Its Retry asks for the page again.
-      await session.display.click(session.window, 180, retryButtonRow(shot) ?? 0);
+      await click(session, retryRow);
       await waitFor('Retry to load the page', () =>
         site.requestsFor('/index.php').length > loads ? true : undefined,
       );
     });
   });
 
-  describe('a page that runs a script for ever', { concurrency: false }, () => {
-    let spins = 0;
-    const fixture = suiteFixture(async (defer) => {
-      const app = await appFor('hang', {
-        '/index.php': html(page('start')),
-        '/busy.php': html(busyPage),
-        '/heavy.php': html(heavyPage),
-        // Busy the first time only: what a recovery loads again then answers.
-        '/spin.php': (request, response) => {
-          spins += 1;
-          html(spins === 1 ? busyPage : page('spin-again'))(request, response);
-        },
-      });
-      defer(app.cleanUp);
-      return app;
-    });
-
+  describe('a page that runs a script for ever', () => {
     test('does not keep the back action: it is carried out once the process has been ended', async (t) => {
-      const { site, session } = fixture();
+      const { site, session } = await hangingApp(t);
       await site.waitForBeacon('ready');
-      await session.display.click(session.window, 180, at.busyLink);
+      await click(session, at.busyLink);
       await site.waitForBeacon('busy');
-      await sleep(300);
       const pressedAt = Date.now();
       await session.display.key(session.window, 'alt+Left');
       await waitFor(
@@ -220,68 +179,73 @@ describe('page process faults', { concurrency: true }, () => {
     });
 
     test('that has stopped answering is ended and loaded again', async (t) => {
-      const { site, session } = fixture();
-      // The start page is shown again (or still); go to a page that is busy only the first time.
+      const { site, session } = await hangingApp(t);
       await site.waitForBeacon('ready', (beacon) => beacon.page === 'start');
-      const before = recoveryLines(session).length;
-      const busyBefore = site.beacons('busy').length;
-      await session.display.click(session.window, 180, at.spinLink);
-      await waitFor('the page to be busy', () =>
-        site.beacons('busy').length > busyBefore ? true : undefined,
-      );
-      await sleep(300);
-      // A click the page never answers makes the engine notice it is not responding.
+      // A page that is busy only the first time.
+      await click(session, at.spinLink);
+      await site.waitForBeacon('busy');
+      // A click the page never answers makes the app ask it a question it never answers either.
       const clickedAt = Date.now();
-      await session.display.click(session.window, 180, at.elsewhere);
+      await click(session, at.elsewhere);
       await site.waitForBeacon('ready', (beacon) => beacon.page === 'spin-again', 30_000);
       t.diagnostic(`page loaded again ${Date.now() - clickedAt} ms after the unanswered click`);
-      assert.deepEqual(recoveryLines(session).slice(before), [
+      assert.deepEqual(recoveryLines(session), [
         `The web page process did not answer for 3 s and was ended; reloading ${site.origin}/spin.php`,
       ]);
     });
 
-    test('that is busy for a while but answers within the limit is left alone', async () => {
-      const { site, session } = fixture();
-      const before = recoveryLines(session).length;
-      await session.display.click(session.window, 180, at.heavyLink);
+    test('that is busy for a while but answers within the limit is left alone', async (t) => {
+      const { site, session } = await hangingApp(t);
+      await site.waitForBeacon('ready');
+      await click(session, at.heavyLink);
       await site.waitForBeacon('heavy-shown');
-      await sleep(300);
-      await session.display.click(session.window, 180, at.elsewhere);
-      // A click while it is busy goes unanswered for longer than the engine's wait, so the
-      // count runs; the page answers before the limit.
-      await sleep(500);
-      await session.display.click(session.window, 180, at.elsewhere);
-      await site.waitForBeacon('heavy-done', undefined, 20_000);
-      await sleep(unresponsiveLimitMs);
-      assert.deepEqual(recoveryLines(session).slice(before), []);
+      await click(session, at.elsewhere);
+      await site.waitForBeacon('heavy-busy');
+      // A click while it is busy, on which the app asks the page a question of its own.
+      await click(session, at.elsewhere);
+      const asked = await site.waitForBeacon('heavy-clicked', (beacon) => beacon.n === '2', 20_000);
+      t.diagnostic(`the page saw the click ${asked.waited ?? '?'} ms after it was made`);
+      assert.ok(
+        Number(asked.waited) > questionWaitMs,
+        `the page was asked, and did not answer for longer than the app waits for an answer, so the app counted (${asked.waited ?? '?'} ms)`,
+      );
+      // Had the app ended the process, it would have by now; the same page answers a click made
+      // after that, which the app handles after any end it was due to make.
+      const endBy = Number(asked.madeAt) + questionWaitMs + unresponsiveLimitMs + 500;
+      await waitFor(
+        'the moment by which the app would have ended the process',
+        () => (Date.now() > endBy ? true : undefined),
+        20_000,
+      );
+      await click(session, at.elsewhere);
+      await site.waitForBeacon('heavy-clicked', (beacon) => beacon.n === '3');
+      assert.deepEqual(recoveryLines(session), []);
       assert.equal(site.requestsFor('/heavy.php').length, 1, 'not loaded again');
+      // That click keeps it busy for ever; asked again, the page is now ended and loaded again.
+      await click(session, at.elsewhere);
+      await waitFor(
+        'the heavy page to be loaded again',
+        () => (site.beacons('heavy-shown').length === 2 ? true : undefined),
+        30_000,
+      );
+      assert.deepEqual(recoveryLines(session), [
+        `The web page process did not answer for 3 s and was ended; reloading ${site.origin}/heavy.php`,
+      ]);
     });
   });
 
   test('closing the window while the page runs a script for ever ends the app at once', async (t) => {
-    const app = await appFor('hang-close', {
-      '/index.php': html(page('start')),
-      '/busy.php': html(busyPage),
-    });
-    const manager = await WindowManager.start(app.session.display);
-    try {
-      const { site, session } = app;
-      await site.waitForBeacon('ready');
-      await session.display.click(session.window, 180, at.busyLink);
-      await site.waitForBeacon('busy');
-      await sleep(300);
-      // The engine now waits for the page, which never answers.
-      await session.display.click(session.window, 180, at.elsewhere);
-      await sleep(500);
-      const closedAt = Date.now();
-      await session.display.key(session.window, 'alt+F4');
-      const exit = await session.app.waitForExit(5_000);
-      t.diagnostic(`app ended ${Date.now() - closedAt} ms after Alt+F4`);
-      assert.deepEqual(exit, { code: 0, signal: null });
-      assert.deepEqual(recoveryLines(session), []);
-    } finally {
-      await manager.stop();
-      await app.cleanUp();
-    }
+    const { site, session } = await hangingApp(t, { windowManager: true });
+    await site.waitForBeacon('ready');
+    await click(session, at.busyLink);
+    await site.waitForBeacon('busy');
+    // The app now asks the page, which never answers.
+    await click(session, at.elsewhere);
+    const closedAt = Date.now();
+    await session.display.key(session.window, 'alt+F4');
+    const exit = await session.app.waitForExit(5_000);
+    t.diagnostic(`app ended ${Date.now() - closedAt} ms after Alt+F4`);
+    assert.deepEqual(exit, { code: 0, signal: null });
+    assert.deepEqual(recoveryLines(session), []);
   });
 });

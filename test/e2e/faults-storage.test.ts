@@ -1,12 +1,9 @@
 import './harness/loopback-namespace.ts';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { makeWorkDir, startSession } from './harness/app-session.ts';
-import { makeCertificate } from './harness/certificates.ts';
-import { buildTestApp } from './harness/desktop-app.ts';
+import { testApp } from './harness/app-fixture.ts';
 import { descendantsNamed, processGroup } from './harness/process-tree.ts';
-import { htmlHeaders, TestSite } from './harness/test-site.ts';
+import { htmlSettingCookie } from './harness/test-site.ts';
 import { sleep, waitFor } from './harness/wait.ts';
 
 // The first time, the site sets a cookie in its response and the page sets one of its own and a
@@ -43,63 +40,43 @@ const kills: Kill[] = [
 
 describe('nothing lost when the app is killed', { concurrency: true }, () => {
   for (const kill of kills) {
-    test(`${kill.storageKept ? 'cookies and DOM storage' : 'cookies'} survive ${kill.name} with SIGKILL`, async () => {
-      const work = await makeWorkDir('kill');
-      const certificate = await makeCertificate(work.path, 'site');
-      const site = await TestSite.start(certificate, {
-        '/index.php': (request, response) => {
-          const headers: Record<string, string> = { ...htmlHeaders };
-          if (!request.headers.cookie) {
-            headers['set-cookie'] = 'session=s3cr3t; Max-Age=86400; Path=/; Secure; HttpOnly';
-          }
-          response.writeHead(200, headers).end(startPage);
-        },
+    test(`${kill.storageKept ? 'cookies and DOM storage' : 'cookies'} survive ${kill.name} with SIGKILL`, async (t) => {
+      const app = await testApp(t, {
+        name: 'kill',
+        start: false,
+        routes: () => ({
+          '/index.php': htmlSettingCookie(
+            startPage,
+            'session=s3cr3t; Max-Age=86400; Path=/; Secure; HttpOnly',
+          ),
+        }),
       });
-      try {
-        const build = await buildTestApp({
-          siteHost: site.host,
-          trustCert: certificate.certPath,
-          outDir: join(work.path, 'app'),
-        });
-        const home = join(work.path, 'home');
-        const first = await startSession(build, home);
-        try {
-          await site.waitForBeacon('storage');
-          await sleep(kill.afterMs);
-          const group = first.app.pid;
-          const network = await descendantsNamed(group, 'WebKitNetworkP');
-          process.kill(kill.group ? -group : group, 'SIGKILL');
-          assert.equal((await first.app.waitForExit()).signal, 'SIGKILL');
-          // What the engine's processes still had to do, they do as they go; start again after.
-          await waitFor(
-            "the engine's processes to end",
-            async () => {
-              const left = await processGroup(group);
-              return network.some((pid) => left.includes(pid)) ? undefined : true;
-            },
-            20_000,
-          );
-        } finally {
-          await first.end();
-        }
-        const asked = site.requestsFor('/index.php').length;
-        const second = await startSession(build, home);
-        try {
-          const report = await waitFor(
-            'the second run to report',
-            () => site.beacons('storage')[1],
-          );
-          const [request] = site.requestsFor('/index.php').slice(asked);
-          assert.equal(request?.cookie, 'session=s3cr3t; shift=night');
-          assert.equal(report.cookies, 'shift=night');
-          if (kill.storageKept) assert.equal(report.depot, 'north');
-        } finally {
-          await second.end();
-        }
-      } finally {
-        await site.close();
-        await work.remove();
-      }
+      const { site } = app;
+      const first = await app.startSession();
+      await site.waitForBeacon('storage');
+      // How long after the writes the app is killed is what the case is about.
+      await sleep(kill.afterMs);
+      const group = first.app.pid;
+      const network = await descendantsNamed(group, 'WebKitNetworkP');
+      process.kill(kill.group ? -group : group, 'SIGKILL');
+      assert.equal((await first.app.waitForExit()).signal, 'SIGKILL');
+      // What the engine's processes still had to do, they do as they go; start again after.
+      await waitFor(
+        "the engine's processes to end",
+        async () => {
+          const left = await processGroup(group);
+          return network.some((pid) => left.includes(pid)) ? undefined : true;
+        },
+        20_000,
+      );
+      await first.end();
+      const asked = site.requestsFor('/index.php').length;
+      await app.startSession();
+      const report = await waitFor('the second run to report', () => site.beacons('storage')[1]);
+      const [request] = site.requestsFor('/index.php').slice(asked);
+      assert.equal(request?.cookie, 'session=s3cr3t; shift=night');
+      assert.equal(report.cookies, 'shift=night');
+      if (kill.storageKept) assert.equal(report.depot, 'north');
     });
   }
 });

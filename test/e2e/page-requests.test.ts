@@ -3,12 +3,10 @@ import assert from 'node:assert/strict';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { makeWorkDir, startSession } from './harness/app-session.ts';
-import { makeCertificate } from './harness/certificates.ts';
-import { buildTestApp } from './harness/desktop-app.ts';
-import { suiteFixture } from './harness/fixture.ts';
-import { htmlHeaders, TestSite } from './harness/test-site.ts';
-import { sleep, waitFor } from './harness/wait.ts';
+import { suiteApp } from './harness/app-fixture.ts';
+import { closedPort } from './harness/loopback-ports.ts';
+import { html } from './harness/test-site.ts';
+import { waitFor } from './harness/wait.ts';
 
 const downloadBody = 'ZELTO-E2E-DOWNLOAD-BODY';
 const appTitle = 'ثلاجة الكرصفين المركزية - إدارة التوزيع';
@@ -18,8 +16,11 @@ const consoleProbe = 'zelto-e2e-console-probe';
 const block = (top: number): string =>
   `position:absolute;left:0;top:${top}px;width:100%;height:100px;margin:0;border:0;font-size:20px`;
 
-const startPage = `<!DOCTYPE html>
+// After the page's console messages, an image that cannot load: the app logs that failure on
+// standard error, after anything the engine would have written of the console.
+const startPage = (refusedPort: number): string => `<!DOCTYPE html>
 <html><head><meta charset="utf-8"></head><body style="margin:0;background:#fff">
+<div id="where" style="position:absolute;left:0;top:0;width:100%;height:90px"></div>
 <input id="file" type="file" style="${block(100)}">
 <button id="download" style="${block(250)}">Download</button>
 <button id="attribute" style="${block(400)}">Download attribute</button>
@@ -36,25 +37,22 @@ const startPage = `<!DOCTYPE html>
     report('dialogs', { confirm: String(confirmed), prompt: JSON.stringify(answer), ms: String(Date.now() - started) });
     console.log('${consoleProbe}');
     console.error('${consoleProbe}');
+    new Image().src = 'https://127.0.0.1:${refusedPort}/after-console.png';
     navigator.geolocation.getCurrentPosition(
       () => report('geolocation', { result: 'granted' }),
       (error) => report('geolocation', { result: 'error', code: String(error.code) }),
     );
     Notification.requestPermission().then((result) => report('notifications', { result }));
   });
-  // A download keeps the page where it is; it says so a few times, since the engine stops the
-  // page's requests that are under way when it drops the download.
-  const stay = (after) => {
-    let count = 0;
-    const timer = setInterval(() => {
-      report('stayed', { after, path: location.pathname });
-      if (++count === 20) clearInterval(timer);
-    }, 250);
-  };
-  document.getElementById('download').onclick = () => { location.href = '/report.bin'; stay('response'); };
-  document.getElementById('attribute').onclick = () => { document.getElementById('download-link').click(); stay('attribute'); };
+  // Says where the page is when the user clicks its top.
+  document.getElementById('where').onclick = () => report('where', { path: location.pathname });
+  document.getElementById('download').onclick = () => { location.href = '/report.bin'; };
+  document.getElementById('attribute').onclick = () => document.getElementById('download-link').click();
   document.getElementById('popup').onclick = () => document.getElementById('popup-link').click();
-  document.getElementById('file').onclick = () => setTimeout(() => report('after-file-chooser'), 1000);
+  // A dialog after the file chooser goes to the app after it, so the app has handled both by
+  // the time the page reports.
+  document.getElementById('file').onclick = () =>
+    setTimeout(() => { alert('chosen?'); report('after-file-chooser'); });
 </script>
 </body></html>`;
 
@@ -72,12 +70,10 @@ async function filesUnder(dir: string): Promise<string[]> {
 }
 
 describe("the app's answers to a page's requests", () => {
-  const fixture = suiteFixture(async (defer) => {
-    const work = await makeWorkDir('requests');
-    defer(work.remove);
-    const certificate = await makeCertificate(work.path, 'site');
-    const site = await TestSite.start(certificate, {
-      '/index.php': (_request, response) => response.writeHead(200, htmlHeaders).end(startPage),
+  const fixture = suiteApp({
+    name: 'requests',
+    routes: async () => ({
+      '/index.php': html(startPage(await closedPort())),
       '/report.bin': (_request, response) =>
         response
           .writeHead(200, {
@@ -90,23 +86,13 @@ describe("the app's answers to a page's requests", () => {
         response
           .writeHead(200, { 'content-type': 'text/plain', 'cache-control': 'no-store' })
           .end(downloadBody),
-      '/popup.php': (_request, response) => response.writeHead(200, htmlHeaders).end(popupPage),
-      '/opened.php': (_request, response) =>
-        response
-          .writeHead(200, htmlHeaders)
-          .end('<!DOCTYPE html><body><script>fetch("/beacon?name=opened-shown")</script></body>'),
-    });
-    defer(() => site.close());
-    const build = await buildTestApp({
-      siteHost: site.host,
-      trustCert: certificate.certPath,
-      outDir: join(work.path, 'app'),
-    });
-    const home = join(work.path, 'home');
-    const session = await startSession(build, home);
-    defer(session.end);
-    return { site, session, home };
+      '/popup.php': html(popupPage),
+      '/opened.php': html(
+        '<!DOCTYPE html><body><script>fetch("/beacon?name=opened-shown")</script></body>',
+      ),
+    }),
   });
+  const imageFailure = 'Page error: Failed to connect to the server';
 
   test('alert is acknowledged, confirm is false and prompt empty, without blocking the page', async () => {
     const dialogs = await fixture().site.waitForBeacon('dialogs');
@@ -125,9 +111,8 @@ describe("the app's answers to a page's requests", () => {
   });
 
   test('console messages are dropped', async () => {
-    const { site, session } = fixture();
-    await site.waitForBeacon('dialogs');
-    await sleep(300);
+    const { session } = fixture();
+    await session.app.waitForLine((line) => line === imageFailure, 'the failure after them');
     const output = [...session.app.stdoutLines, ...session.app.stderrLines];
     assert.deepEqual(
       output.filter((line) => line.includes(consoleProbe)),
@@ -148,20 +133,19 @@ describe("the app's answers to a page's requests", () => {
   test('downloads are ignored: the page stays and nothing is written', async () => {
     const { site, session, home } = fixture();
     // A response to save, then a link with a download attribute, which the engine may stop
-    // before it asks the server at all.
-    for (const [y, after, path] of [
-      [300, 'response', '/report.bin'],
-      [450, 'attribute', undefined],
+    // before it asks the server at all. After each, a click shows where the page is.
+    for (const [y, path] of [
+      [300, '/report.bin'],
+      [450, undefined],
     ] as const) {
       await session.display.click(session.window, 180, y);
       if (path) await site.waitForRequest(path);
-      const reports = (): Record<string, string>[] =>
-        site.beacons('stayed').filter((beacon) => beacon.after === after);
-      const before = reports().length;
-      const stayed = await waitFor(`the page to report where it is after the ${after}`, () =>
-        reports().at(before + 2),
+      const reports = site.beacons('where').length;
+      await session.display.click(session.window, 180, 45);
+      const where = await waitFor(`the page to say where it is after ${path ?? 'the link'}`, () =>
+        site.beacons('where').at(reports),
       );
-      assert.equal(stayed.path, '/index.php');
+      assert.equal(where.path, '/index.php');
     }
     const written: string[] = [];
     for (const file of await filesUnder(home)) {
@@ -169,7 +153,7 @@ describe("the app's answers to a page's requests", () => {
       if (named || (await readFile(file)).includes(downloadBody)) written.push(file);
     }
     assert.deepEqual(written, []);
-    assert.deepEqual(session.app.pageErrors(), []);
+    assert.deepEqual(session.app.pageErrors(), [imageFailure]);
   });
 
   test("a new window's page is shown in the view: target=_blank and window.open", async () => {

@@ -1,64 +1,43 @@
 import './harness/loopback-namespace.ts';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { makeWorkDir, startSession } from './harness/app-session.ts';
-import { makeCertificate } from './harness/certificates.ts';
-import { buildTestApp } from './harness/desktop-app.ts';
-import { suiteFixture } from './harness/fixture.ts';
-import { htmlHeaders, TestSite } from './harness/test-site.ts';
-import { sleep, waitFor } from './harness/wait.ts';
-import { rgbOf, type Screenshot } from './harness/x-display.ts';
-
-/** How much of the window's top edge the progress bar covers, track and bar together. */
-function barCover(shot: Screenshot): number {
-  const edge = { top: 0, bottom: 3 };
-  return shot.share(rgbOf(0xff1e293b), edge) + shot.share(rgbOf(0xff38bdf8), edge);
-}
+import { suiteApp } from './harness/app-fixture.ts';
+import { colors, progressBarCover } from './harness/app-screens.ts';
+import { html, htmlHeaders } from './harness/test-site.ts';
+import { waitFor } from './harness/wait.ts';
 
 const whitePage = (script: string): string =>
   `<!DOCTYPE html><html><body style="margin:0;background:#fff;height:2000px"><script>${script}</script></body></html>`;
 
 describe('the progress bar', () => {
-  const fixture = suiteFixture(async (defer) => {
-    const work = await makeWorkDir('progress');
-    defer(work.remove);
-    const certificate = await makeCertificate(work.path, 'site');
-    // The start page arrives only when the test lets it (or after 30 s, so nothing hangs).
-    let release = (): void => undefined;
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const site = await TestSite.start(certificate, {
+  // The start page arrives only when the test lets it; closing the site ends the wait otherwise.
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const fixture = suiteApp({
+    name: 'progress',
+    routes: () => ({
       '/index.php': (_request, response) => {
-        void Promise.race([released, sleep(30_000)]).then(() => {
+        void released.then(() => {
           response
             .writeHead(200, htmlHeaders)
             .end(whitePage(`addEventListener('load', () => fetch('/beacon?name=loaded'));`));
         });
       },
-    });
-    defer(() => site.close());
-    const build = await buildTestApp({
-      siteHost: site.host,
-      trustCert: certificate.certPath,
-      outDir: join(work.path, 'app'),
-    });
-    const session = await startSession(build, join(work.path, 'home'));
-    defer(session.end);
-    return { site, session, release };
+    }),
   });
 
   test('runs along the top edge during a slow load and is gone after it', async () => {
-    const { site, session, release } = fixture();
+    const { site, session } = fixture();
     const { display, window } = session;
     await site.waitForRequest('/index.php');
     const during = await waitFor('the bar along the top edge', async () => {
       const shot = await display.screenshot(window);
-      return barCover(shot) > 0.95 ? shot : undefined;
+      return progressBarCover(shot) > 0.95 ? shot : undefined;
     });
     assert.ok(
-      during.share(rgbOf(0xff0f172a), { top: 20, bottom: during.height }) > 0.95,
+      during.share(colors.pageBackground, { top: 20, bottom: during.height }) > 0.95,
       'below it the empty view is dark',
     );
     release();
@@ -71,7 +50,9 @@ describe('the progress bar', () => {
   });
 });
 
-// Each page reports when it is shown, and the first time it moves on to the next one.
+// Each page reports when it is shown, and the first time it moves on to the next one. A click
+// on a page replaces it with the last one, which has no page before it.
+const lastPage = 9;
 const historyPage = (n: number): string =>
   whitePage(`
   addEventListener('pageshow', (event) => {
@@ -80,54 +61,57 @@ const historyPage = (n: number): string =>
       sessionStorage.setItem('visited-${n}', '1');
       setTimeout(() => { location.href = '/page.php?n=${n + 1}'; }, 150);
     }
-  });`);
+  });
+  document.addEventListener('click', () => location.replace('/page.php?n=${lastPage}'));`);
 
 describe('the back action', () => {
-  const fixture = suiteFixture(async (defer) => {
-    const work = await makeWorkDir('back');
-    defer(work.remove);
-    const certificate = await makeCertificate(work.path, 'site');
-    const site = await TestSite.start(certificate, {
-      '/index.php': (_request, response) =>
-        response.writeHead(200, htmlHeaders).end(historyPage(0)),
+  const fixture = suiteApp({
+    name: 'back',
+    routes: () => ({
+      '/index.php': html(historyPage(0)),
       '/page.php': (request, response) => {
         const n = Number(new URL(request.url ?? '', 'https://x').searchParams.get('n'));
-        response.writeHead(200, htmlHeaders).end(historyPage(n));
+        html(historyPage(n))(request, response);
       },
-    });
-    defer(() => site.close());
-    const build = await buildTestApp({
-      siteHost: site.host,
-      trustCert: certificate.certPath,
-      outDir: join(work.path, 'app'),
-    });
-    const session = await startSession(build, join(work.path, 'home'));
-    defer(session.end);
-    return { site, session };
+    }),
   });
 
-  /** Performs the gesture and waits for the page it leads to; one gesture is one step back. */
+  const shownPages = (): string[] =>
+    fixture()
+      .site.beacons('shown')
+      .map((beacon) => beacon.n ?? '');
+
+  /** Performs the gesture and waits for the first page shown after it, which must be `expected`. */
   async function stepBack(gesture: () => Promise<void>, expected: number): Promise<void> {
-    const { site } = fixture();
-    const before = site.beacons('shown').length;
+    const before = shownPages().length;
     await gesture();
-    const shown = await waitFor(
-      `page ${expected} to be shown again`,
-      () => site.beacons('shown')[before],
-    );
-    assert.equal(shown.n, String(expected));
-    await sleep(400);
-    assert.equal(site.beacons('shown').length, before + 1, 'one gesture, one step back');
+    const shown = await waitFor(`a page to be shown after the gesture`, () => shownPages()[before]);
+    assert.equal(shown, String(expected));
   }
 
   test('with history, Alt+Left, the mouse back button and the Back key each go back one page', async () => {
     const { site, session } = fixture();
     const { display, window } = session;
     await site.waitForBeacon('shown', (beacon) => beacon.n === '3');
-    await sleep(300);
+    const before = shownPages().length;
     await stepBack(() => display.key(window, 'alt+Left'), 2);
     await stepBack(() => display.click(window, 180, 400, 8), 1);
     await stepBack(() => display.key(window, 'XF86Back'), 0);
+    // Clicks after the last gesture lead to one more page, twice: had any gesture gone back more
+    // than one step, an extra page would stand in the list before them, or the app would have
+    // closed and no longer answer.
+    for (let click = 0; click < 2; click++) {
+      const shown = shownPages().length;
+      await display.click(window, 180, 400);
+      await waitFor('the page a click leads to', () => shownPages()[shown]);
+    }
+    assert.deepEqual(shownPages().slice(before), [
+      '2',
+      '1',
+      '0',
+      String(lastPage),
+      String(lastPage),
+    ]);
     assert.equal(session.app.exit, undefined, 'the app is still running');
   });
 

@@ -1,12 +1,9 @@
 import './harness/loopback-namespace.ts';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { makeWorkDir, startSession } from './harness/app-session.ts';
-import { makeCertificate } from './harness/certificates.ts';
-import { buildTestApp } from './harness/desktop-app.ts';
-import { suiteFixture } from './harness/fixture.ts';
-import { htmlHeaders, TestSite } from './harness/test-site.ts';
+import { suiteApp } from './harness/app-fixture.ts';
+import { colors } from './harness/app-screens.ts';
+import { html, htmlHeaders } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
 import { rgbOf } from './harness/x-display.ts';
 
@@ -55,12 +52,10 @@ const streamedTail = `<script>
 </script></body></html>`;
 
 describe('the start page', () => {
-  const fixture = suiteFixture(async (defer) => {
-    const work = await makeWorkDir('start');
-    defer(work.remove);
-    const certificate = await makeCertificate(work.path, 'site');
-    const site = await TestSite.start(certificate, {
-      '/index.php': (_request, response) => response.writeHead(200, htmlHeaders).end(startPage),
+  const fixture = suiteApp({
+    name: 'start',
+    routes: () => ({
+      '/index.php': html(startPage),
       '/style.css': (_request, response) =>
         response.writeHead(200, { 'content-type': 'text/css' }).end('#block { border: 0; }'),
       '/app.js': (_request, response) =>
@@ -76,16 +71,7 @@ describe('the start page', () => {
         setTimeout(() => response.write(streamedTail), 1000);
         setTimeout(() => response.end(), 2000);
       },
-    });
-    defer(() => site.close());
-    const build = await buildTestApp({
-      siteHost: site.host,
-      trustCert: certificate.certPath,
-      outDir: join(work.path, 'app'),
-    });
-    const session = await startSession(build, join(work.path, 'home'));
-    defer(session.end);
-    return { site, session };
+    }),
   });
 
   test('every request carries the app user agent: page, stylesheet, script, image, fetch, XHR', async () => {
@@ -132,7 +118,7 @@ describe('the start page', () => {
       `a phone-like window, got ${shot.width}x${shot.height}`,
     );
     assert.ok(
-      shot.share(rgbOf(0xff0f172a), { top: shot.height - 100, bottom: shot.height }) > 0.95,
+      shot.share(colors.pageBackground, { top: shot.height - 100, bottom: shot.height }) > 0.95,
       'the web view background is 0xFF0F172A',
     );
     assert.deepEqual(session.app.pageErrors(), []);

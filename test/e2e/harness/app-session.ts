@@ -10,7 +10,7 @@ export interface AppSession {
   readonly app: RunningApp;
   readonly display: XDisplay;
   readonly window: string;
-  /** Ends the app, then its display. */
+  /** Ends the app, then its display; once, however often it is called. */
   readonly end: () => Promise<void>;
 }
 
@@ -25,19 +25,22 @@ export async function startSession(
     app = await RunningApp.launch(build, display, home, options);
     const running = app;
     const window = await running.window();
+    let ended: Promise<void> | undefined;
+    const end = async (): Promise<void> => {
+      await running.stop();
+      await display.close();
+      if (process.env.ZELTO_E2E_VERBOSE) {
+        process.stderr.write(
+          `app ${running.pid} on ${display.name}:\n  ${running.stderrLines.join('\n  ')}\n`,
+        );
+      }
+    };
     return {
       app: running,
       display,
       window,
-      end: async () => {
-        await running.stop();
-        await display.close();
-        if (process.env.ZELTO_E2E_VERBOSE) {
-          process.stderr.write(
-            `app ${running.pid} on ${display.name}:\n  ${running.stderrLines.join('\n  ')}\n`,
-          );
-        }
-      },
+      // A test may end a run itself; its fixture ends it again, which then does nothing.
+      end: () => (ended ??= end()),
     };
   } catch (error) {
     const output = app?.stderrLines.join('\n  ') ?? '';

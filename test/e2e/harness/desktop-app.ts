@@ -10,7 +10,7 @@ import {
 import { readBuildSettings } from '../../../hosts/desktop/tools/build-settings.ts';
 import { ownProcess } from './own-processes.ts';
 import type { XDisplay } from './x-display.ts';
-import { sleep, waitFor } from './wait.ts';
+import { waitFor, within } from './wait.ts';
 
 export interface TestBuildOptions {
   readonly siteHost: string;
@@ -150,8 +150,7 @@ export class RunningApp {
   }
 
   async waitForExit(timeoutMs = 10_000): Promise<Exit> {
-    const timeout = sleep(timeoutMs).then(() => undefined);
-    const exit = await Promise.race([this.exited, timeout]);
+    const exit = await within(this.exited, timeoutMs);
     if (!exit) throw new Error(`The app did not end within ${timeoutMs} ms`);
     return exit;
   }
@@ -160,7 +159,7 @@ export class RunningApp {
   async stop(): Promise<void> {
     if (this.#exit) return;
     this.#signalGroup('SIGTERM');
-    if (await Promise.race([this.exited, sleep(3000).then(() => undefined)])) {
+    if (await within(this.exited, 3000)) {
       this.#signalGroup('SIGKILL');
       return;
     }

@@ -1,4 +1,4 @@
-import { after, before } from 'node:test';
+import { after, before, type TestContext } from 'node:test';
 
 /** Registers what the fixture made, to be undone at the end, last first. */
 export type Defer = (cleanUp: () => Promise<void>) => void;
@@ -13,19 +13,29 @@ export function suiteFixture<T>(setUp: (defer: Defer) => Promise<T>): () => T {
   before(async () => {
     value = await setUp((cleanUp) => cleanUps.push(cleanUp));
   });
-  after(async () => {
-    const errors: unknown[] = [];
-    for (const cleanUp of cleanUps.reverse()) {
-      try {
-        await cleanUp();
-      } catch (error) {
-        errors.push(error);
-      }
-    }
-    if (errors.length > 0) throw new AggregateError(errors, 'Tearing down the fixture failed');
-  });
+  after(() => undoAll(cleanUps));
   return () => {
     if (value === undefined) throw new Error('The fixture is not set up');
     return value;
   };
+}
+
+/** Sets up a fixture for one test and tears it down when the test ends, however it ends. */
+export function testFixture<T>(t: TestContext, setUp: (defer: Defer) => Promise<T>): Promise<T> {
+  const cleanUps: (() => Promise<void>)[] = [];
+  t.after(() => undoAll(cleanUps));
+  return setUp((cleanUp) => cleanUps.push(cleanUp));
+}
+
+/** Runs the clean-ups, last first, every one of them even when some fail. */
+async function undoAll(cleanUps: (() => Promise<void>)[]): Promise<void> {
+  const errors: unknown[] = [];
+  for (const cleanUp of cleanUps.reverse()) {
+    try {
+      await cleanUp();
+    } catch (error) {
+      errors.push(error);
+    }
+  }
+  if (errors.length > 0) throw new AggregateError(errors, 'Tearing down the fixture failed');
 }

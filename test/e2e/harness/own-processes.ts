@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { sleep } from './wait.ts';
+import { within } from './wait.ts';
 
 const running = new Map<ChildProcess, { readonly group: boolean }>();
 
@@ -26,9 +26,9 @@ export function ownProcess(child: ChildProcess, options: { group?: boolean } = {
 
 /** Asks the process to end, and kills it if it has not ended after `graceMs`. */
 export async function endProcess(child: ChildProcess, graceMs: number): Promise<void> {
-  if (child.exitCode !== null) return;
+  if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');
-  await Promise.race([exited, sleep(graceMs)]);
+  await within(exited, graceMs);
   child.kill('SIGKILL');
 }

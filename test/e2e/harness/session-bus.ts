@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { endProcess, ownProcess } from './own-processes.ts';
-import { sleep } from './wait.ts';
+import { within } from './wait.ts';
 
 /**
  * A private D-Bus session bus, as a desktop session has one: what a second start of the app
@@ -17,7 +17,7 @@ export class SessionBus {
       stdio: ['ignore', 'pipe', 'ignore'],
     });
     ownProcess(child);
-    const address = await new Promise<string | undefined>((resolve) => {
+    const printed = new Promise<string | undefined>((resolve) => {
       let text = '';
       child.stdout.on('data', (chunk: Buffer) => {
         text += chunk.toString();
@@ -27,10 +27,8 @@ export class SessionBus {
       child.once('exit', () => {
         resolve(undefined);
       });
-      void sleep(5000).then(() => {
-        resolve(undefined);
-      });
     });
+    const address = await within(printed, 5000);
     if (!address) {
       child.kill('SIGKILL');
       throw new Error('dbus-daemon gave no session bus address');

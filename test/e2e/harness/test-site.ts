@@ -13,11 +13,18 @@ export interface RecordedRequest {
 }
 
 export type Route = (request: IncomingMessage, response: ServerResponse) => void;
+export type Routes = Readonly<Record<string, Route>>;
 
 export const htmlHeaders = {
   'content-type': 'text/html; charset=utf-8',
   'cache-control': 'no-store',
 };
+
+/** Answers with this HTML document. */
+export const html =
+  (text: string, status = 200): Route =>
+  (_request, response) =>
+    response.writeHead(status, htmlHeaders).end(text);
 
 /**
  * A site served by a test over HTTPS on 127.0.0.1. It records every request it receives; pages
@@ -26,21 +33,23 @@ export const htmlHeaders = {
 export class TestSite {
   readonly #sockets: Set<Socket>;
 
+  readonly #routes: Record<string, Route>;
+
   private constructor(
     private readonly server: Server,
     readonly port: number,
     readonly requests: RecordedRequest[],
     sockets: Set<Socket>,
+    routes: Record<string, Route>,
   ) {
     this.#sockets = sockets;
+    this.#routes = routes;
   }
 
-  static async start(
-    certificate: Certificate,
-    routes: Readonly<Record<string, Route>>,
-  ): Promise<TestSite> {
+  static async start(certificate: Certificate, initialRoutes: Routes = {}): Promise<TestSite> {
     const requests: RecordedRequest[] = [];
     const sockets = new Set<Socket>();
+    const routes: Record<string, Route> = { ...initialRoutes };
     const server = createServer(
       { cert: certificate.cert, key: certificate.key },
       (request, response) => {
@@ -72,7 +81,12 @@ export class TestSite {
         resolve((server.address() as AddressInfo).port);
       });
     });
-    return new TestSite(server, port, requests, sockets);
+    return new TestSite(server, port, requests, sockets, routes);
+  }
+
+  /** Adds pages, or replaces them; for pages that name the site's own address. */
+  serve(routes: Routes): void {
+    Object.assign(this.#routes, routes);
   }
 
   get host(): string {
@@ -124,3 +138,18 @@ export class TestSite {
     });
   }
 }
+
+/** A page script that runs `script` once the app's bridge has rerouted the page's print. */
+export const whenBridgeReady = (script: string): string => `(function ready() {
+    if (typeof window.AndroidNativeBridge?.print !== 'function') return setTimeout(ready, 50);
+    ${script}
+  })();`;
+
+/** Answers with the document, and sets the cookie whenever the request carries none. */
+export const htmlSettingCookie =
+  (text: string, cookie: string): Route =>
+  (request, response) => {
+    const headers: Record<string, string> = { ...htmlHeaders };
+    if (!request.headers.cookie) headers['set-cookie'] = cookie;
+    response.writeHead(200, headers).end(text);
+  };

@@ -17,7 +17,6 @@ test("the screen's own layout reads as web view, bar, frame colour, safe area an
   assert.equal(model.backgroundColor, 0xff0f172a);
   assert.equal(model.safeArea, true);
   assert.equal(model.avoidKeyboard, true);
-  assert.equal(typeof model.backGuard?.onBackAction, 'function');
   assert.deepEqual(model.progressBar, {
     indeterminate: true,
     color: 0xff38bdf8,
@@ -29,6 +28,12 @@ test("the screen's own layout reads as web view, bar, frame colour, safe area an
   const after = platform.toolkit.layout;
   assert.ok(after);
   assert.equal(describeScreen(after).progressBar, undefined, 'no bar once the page has loaded');
+
+  // The back guard read from the layout is the screen's own: with no page to go back to, a back
+  // action through it closes the screen.
+  describeScreen(after).backGuard?.onBackAction(false);
+  await settle();
+  assert.equal(platform.toolkit.emptied, true);
 });
 
 test('the bar is determinate only for a value above zero, on a scale of 1000', () => {
