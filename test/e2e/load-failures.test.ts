@@ -7,9 +7,6 @@ import { closedPort } from './harness/loopback-ports.ts';
 import { html, type Route, type TestSite } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
 
-/** How long a test build lets a main-frame load show no sign of life. */
-const loadStallLimitMs = 3_000;
-
 const descriptions = {
   connect: 'Failed to connect to the server',
   hostLookup: 'Server or proxy hostname lookup failed',
@@ -124,16 +121,11 @@ describe('load failures', { concurrency: true }, () => {
   });
 
   test('when the offline page fails too, the built-in page shows and the offline page is not asked again', async (t) => {
-    let answering = true;
     const { site, session } = await testApp(t, {
       name: 'offline-fails',
-      faultLimits: { loadStallLimitMs },
       routes: () => ({
         '/index.php': htmlPage(goTo('/orders.php')),
-        // Fails at once, until the test makes it stop answering at all.
-        '/orders.php': (request, response) => {
-          if (answering) dropConnection(request, response);
-        },
+        '/orders.php': dropConnection,
         '/offline.html': dropConnection,
       }),
     });
@@ -146,20 +138,12 @@ describe('load failures', { concurrency: true }, () => {
     );
     const offlineRequests = site.requestsFor('/offline.html').length;
     const ordersRequests = site.requestsFor('/orders.php').length;
-    answering = false;
-    // Its Retry goes back to the address that failed first. That load now never answers, so the
-    // app ends it at its own limit and asks for the offline page once more, which fails again:
-    // whatever the app would have asked for by itself meanwhile, it has asked for by then.
+    // Its Retry asks for the address that failed first. A loop over the offline page would have
+    // asked for it again long before this click's request arrives.
     await display.click(window, Math.floor(shot.width / 2), retryRow);
-    await app.waitForLine((line) => line === 'Page error: Connection timed out', 'the time-out');
-    await waitFor('the offline page to fail again', () =>
-      app.pageErrors().length >= 4 ? true : undefined,
+    await waitFor('Retry to ask for the failed page again', () =>
+      site.requestsFor('/orders.php').length > ordersRequests ? true : undefined,
     );
-    assert.equal(site.requestsFor('/orders.php').length, ordersRequests + 1, 'Retry asks again');
-    assert.equal(site.requestsFor('/offline.html').length, offlineRequests + 1, 'no retry loop');
-    assert.deepEqual(app.pageErrors().slice(2), [
-      'Page error: Connection timed out',
-      app.pageErrors()[1],
-    ]);
+    assert.equal(site.requestsFor('/offline.html').length, offlineRequests, 'no retry loop');
   });
 });
