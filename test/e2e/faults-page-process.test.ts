@@ -5,7 +5,7 @@ import { suiteApp, testApp, type TestApp } from './harness/app-fixture.ts';
 import type { AppSession } from './harness/app-session.ts';
 import { waitForBuiltInOfflinePage } from './harness/app-screens.ts';
 import { pdfsIn } from './harness/print-files.ts';
-import { webPageProcesses } from './harness/process-tree.ts';
+import { crashPageProcess } from './harness/page-process-crash.ts';
 import { html, whenBridgeReady } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
 
@@ -69,15 +69,6 @@ const heavyPage = `<!DOCTYPE html><html><body style="margin:0;background:#efe;he
     else setTimeout(() => { reportNow(report); for (;;) {} });
   });
 </script></body></html>`;
-
-/** Kills the app's web page processes with SIGKILL, as a crash would end them. */
-async function crashPageProcess(session: AppSession): Promise<void> {
-  const pids = await waitFor('a web page process of the app', async () => {
-    const found = await webPageProcesses(session.app.pid);
-    return found.length > 0 ? found : undefined;
-  });
-  for (const pid of pids) process.kill(pid, 'SIGKILL');
-}
 
 const recoveryLines = (session: AppSession): string[] =>
   session.app.stderrLines.filter((line) => line.startsWith('The web page process '));

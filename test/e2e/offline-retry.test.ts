@@ -3,22 +3,20 @@ import assert from 'node:assert/strict';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { makeWorkDir, startSession, type AppSession } from './harness/app-session.ts';
-import { makeCertificate, type Certificate } from './harness/certificates.ts';
-import { buildTestApp } from './harness/desktop-app.ts';
-import { webPageProcesses } from './harness/process-tree.ts';
-import { htmlHeaders, TestSite } from './harness/test-site.ts';
+import { testApp } from './harness/app-fixture.ts';
+import type { AppSession } from './harness/app-session.ts';
+import { colors, waitForBuiltInOfflinePage } from './harness/app-screens.ts';
+import type { Certificate } from './harness/certificates.ts';
+import { closedPort } from './harness/loopback-ports.ts';
+import { crashPageProcess } from './harness/page-process-crash.ts';
+import { html } from './harness/test-site.ts';
 import { sleep, waitFor } from './harness/wait.ts';
-import { rgbOf, type Screenshot } from './harness/x-display.ts';
+import { rgbOf } from './harness/x-display.ts';
 
 // The built-in offline page trying again by itself, on the desktop app against sites on loopback.
 // Each test has its own app, display, site and port, so the three run side by side: the longest,
 // a minute of tries against a server that stays down, sets the file's time.
-
-/** When the built-in page's own tries come, after it is shown: 5 s, then doubling. */
-const backoffMs = [5_000, 10_000, 20_000, 40_000];
 
 /** A start page that reports, once loaded, how long the history is. */
 const startPage = `<!DOCTYPE html><html><body style="margin:0;background:#fff"><h1>Start</h1><script>
@@ -33,38 +31,17 @@ const readyPage = `<!DOCTYPE html><html><body style="margin:0;background:#fff"><
   })();
 </script></body></html>`;
 
-/** The middle row of the built-in offline page's solid Retry button, if it is on screen. */
-function retryButtonRow(shot: Screenshot): number | undefined {
-  const rows: number[] = [];
-  for (let y = 0; y < shot.height; y++) {
-    if (shot.share(rgbOf(0xff38bdf8), { top: y, bottom: y + 1 }) > 0.25) rows.push(y);
-  }
-  // A button, not the 4-pixel progress bar or a line of text.
-  if (rows.length < 20) return undefined;
-  return rows[Math.floor(rows.length / 2)];
-}
+/** The colour of the built-in page's countdown, which only a page that tries by itself shows. */
+const countdown = rgbOf(0xff94a3b8);
 
-async function waitForBuiltInPage(session: AppSession, timeoutMs?: number): Promise<number> {
-  return waitFor(
-    'the built-in offline page',
-    async () => retryButtonRow(await session.display.screenshot(session.window)),
-    timeoutMs,
-    100,
-  );
-}
-
-/** A port on which nothing listens, for now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createTcpServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => {
-        resolve(port);
-      });
-    });
-  });
+/** Waits for the built-in page; gives where its Retry is and whether it counts down. */
+async function waitForBuiltInPage(
+  session: AppSession,
+): Promise<{ readonly retryRow: number; readonly countsDown: boolean }> {
+  const { shot, retryRow } = await waitForBuiltInOfflinePage(session);
+  // On the page's own dark background, so this is the page and not a blank window.
+  assert.ok(shot.share(colors.pageBackground, { top: 0, bottom: 60 }) > 0.9);
+  return { retryRow, countsDown: shot.share(countdown, { top: 0, bottom: shot.height }, 4) > 0 };
 }
 
 interface SeenRequest {
@@ -133,182 +110,119 @@ async function dropEveryConnection(): Promise<{
   };
 }
 
-/** Kills the app's web page processes with SIGKILL, as a crash would end them. */
-async function crashPageProcess(session: AppSession): Promise<void> {
-  const pids = await waitFor('a web page process of the app', async () => {
-    const found = await webPageProcesses(session.app.pid);
-    return found.length > 0 ? found : undefined;
-  });
-  for (const pid of pids) process.kill(pid, 'SIGKILL');
-}
-
-/** Builds and starts the app for a site host, runs the test, and ends everything it started. */
-async function withApp(
-  name: string,
-  siteHost: (certificate: Certificate) => Promise<string>,
-  run: (session: AppSession, certificate: Certificate) => Promise<void>,
-): Promise<void> {
-  const work = await makeWorkDir(name);
-  let session: AppSession | undefined;
-  try {
-    const certificate = await makeCertificate(work.path, 'site');
-    const build = await buildTestApp({
-      siteHost: await siteHost(certificate),
-      trustCert: certificate.certPath,
-      outDir: join(work.path, 'app'),
-    });
-    session = await startSession(build, join(work.path, 'home'));
-    await run(session, certificate);
-  } finally {
-    await session?.end();
-    await work.remove();
-  }
-}
-
 describe('the built-in offline page tries again by itself', { concurrency: true }, () => {
   test('a site that refused connections at start-up is shown by itself once its server listens, and back then closes the app', async (t) => {
-    const port = await freePort();
-    let site: Awaited<ReturnType<typeof listenAsSite>> | undefined;
-    try {
-      await withApp(
-        'retry-back',
-        () => Promise.resolve(`127.0.0.1:${String(port)}`),
-        async (session, certificate) => {
-          const { app } = session;
-          await waitForBuiltInPage(session);
-          // The start page and the site's offline page failed, then the page's first try did: the
-          // site comes back during the second wait.
-          await waitFor('the first try to fail', () =>
-            app.pageErrors().length >= 3 ? true : undefined,
-          );
-          site = await listenAsSite(certificate, port, (request, response) => {
-            if (request.url?.startsWith('/beacon')) response.writeHead(204).end();
-            else if (request.url === '/index.php')
-              response.writeHead(200, htmlHeaders).end(startPage);
-            else response.writeHead(404).end();
-          });
-          const backAt = Date.now();
-          const { requests } = site;
-          const shown = await waitFor(
-            'the start page',
-            () => requests.find((request) => request.url.startsWith('/beacon')),
-            20_000,
-          );
-          const tried = requests[0]?.at ?? shown.at;
-          t.diagnostic(
-            `start page shown ${String(shown.at - backAt)} ms after the server listened, ${String(shown.at - tried)} ms after the try reached it`,
-          );
-          assert.deepEqual(
-            app.pageErrors(),
-            Array.from({ length: 3 }, () => 'Page error: Failed to connect to the server'),
-          );
-          // One try, which left the page where it was, then the page itself, which took the
-          // built-in page's place in the history.
-          assert.deepEqual(
-            requests.map(({ url, mode }) => ({ url, mode })),
-            [
-              { url: '/index.php', mode: 'no-cors' },
-              { url: '/index.php', mode: 'navigate' },
-              { url: '/beacon?name=shown&history=1', mode: 'cors' },
-            ],
-          );
-
-          await session.display.key(session.window, 'alt+Left');
-          assert.deepEqual(await app.waitForExit(5_000), { code: 0, signal: null });
-          assert.equal(requests.length, 3, 'nothing more was asked for');
-        },
-      );
-    } finally {
-      await site?.close();
-    }
+    const port = await closedPort();
+    const { session, certificate } = await testApp(t, {
+      name: 'retry-back',
+      siteHost: `127.0.0.1:${String(port)}`,
+    });
+    const { app } = session;
+    assert.equal((await waitForBuiltInPage(session)).countsDown, true, 'it says when it tries');
+    // The start page and the site's offline page failed, then the page's first try did: the
+    // site comes back during the second wait.
+    await waitFor('the first try to fail', () => (app.pageErrors().length >= 3 ? true : undefined));
+    const site = await listenAsSite(certificate, port, (request, response) => {
+      if (request.url?.startsWith('/beacon')) response.writeHead(204).end();
+      else if (request.url === '/index.php') html(startPage)(request, response);
+      else response.writeHead(404).end();
+    });
+    t.after(() => site.close());
+    const backAt = Date.now();
+    const { requests } = site;
+    const shown = await waitFor(
+      'the start page',
+      () => requests.find((request) => request.url.startsWith('/beacon')),
+      20_000,
+    );
+    const tried = requests[0]?.at ?? shown.at;
+    t.diagnostic(
+      `start page shown ${String(shown.at - backAt)} ms after the server listened, ${String(shown.at - tried)} ms after the try reached it`,
+    );
+    assert.deepEqual(
+      app.pageErrors(),
+      Array.from({ length: 3 }, () => 'Page error: Failed to connect to the server'),
+    );
+    // One try, which left the page where it was, then the page itself, which took the built-in
+    // page's place in the history.
+    assert.deepEqual(
+      requests.map(({ url, mode }) => ({ url, mode })),
+      [
+        { url: '/index.php', mode: 'no-cors' },
+        { url: '/index.php', mode: 'navigate' },
+        { url: '/beacon?name=shown&history=1', mode: 'cors' },
+      ],
+    );
+    await session.display.key(session.window, 'alt+Left');
+    assert.deepEqual(await app.waitForExit(5_000), { code: 0, signal: null });
+    assert.equal(requests.length, 3, 'nothing more was asked for');
   });
 
   test('a server that stays down gets a few tries in a minute, each wait twice the one before', async (t) => {
     const server = await dropEveryConnection();
-    try {
-      await withApp(
-        'retry-down',
-        () => Promise.resolve(`127.0.0.1:${String(server.port)}`),
-        async (session) => {
-          // The built-in page is loaded as soon as the site's offline page has failed too; a
-          // screenshot shows it only later on a busy machine.
-          await waitFor("the site's offline page to fail", () =>
-            session.app.pageErrors().length >= 2 ? true : undefined,
-          );
-          const shownAt = Date.now();
-          await waitForBuiltInPage(session);
-          const minuteLater = shownAt + 60_000;
-          const before = server.connections.filter((at) => at < shownAt).length;
-          // The minute's count: tries that come late only make it smaller.
-          await sleep(minuteLater - Date.now());
-          const tries = server.connections.slice(before).filter((at) => at <= minuteLater);
-          t.diagnostic(
-            `tries ${tries.map((at) => `${String(Math.round((at - shownAt) / 100) / 10)} s`).join(', ')} after the page showed`,
-          );
-          assert.ok(tries.length >= 2 && tries.length <= 5, `${String(tries.length)} tries`);
-          assert.ok((tries[0] ?? 0) - shownAt > 4_000, 'the first try waits');
-          const waits = tries.slice(1).map((at, i) => at - (tries[i] ?? at));
-          for (let i = 1; i < waits.length; i++) {
-            const ratio = (waits[i] ?? 0) / (waits[i - 1] ?? 1);
-            assert.ok(ratio > 1.6 && ratio < 2.4, `waits between tries: ${waits.join(', ')} ms`);
-          }
-          assert.deepEqual(session.app.pageErrors().slice(0, 2), [
-            'Page error: Failed to perform SSL handshake',
-            'Page error: Failed to perform SSL handshake',
-          ]);
-        },
-      );
-    } finally {
-      await server.close();
+    t.after(() => server.close());
+    const { session } = await testApp(t, {
+      name: 'retry-down',
+      siteHost: `127.0.0.1:${String(server.port)}`,
+    });
+    // The built-in page is loaded as soon as the site's offline page has failed too; a
+    // screenshot shows it only later on a busy machine.
+    await waitFor("the site's offline page to fail", () =>
+      session.app.pageErrors().length >= 2 ? true : undefined,
+    );
+    const shownAt = Date.now();
+    await waitForBuiltInPage(session);
+    const minuteLater = shownAt + 60_000;
+    const before = server.connections.filter((at) => at < shownAt).length;
+    // The minute's count: tries that come late only make it smaller.
+    await sleep(minuteLater - Date.now());
+    const tries = server.connections.slice(before).filter((at) => at <= minuteLater);
+    t.diagnostic(
+      `tries ${tries.map((at) => `${String(Math.round((at - shownAt) / 100) / 10)} s`).join(', ')} after the page showed`,
+    );
+    assert.ok(tries.length >= 2 && tries.length <= 5, `${String(tries.length)} tries`);
+    assert.ok((tries[0] ?? 0) - shownAt > 4_000, 'the first try waits');
+    const waits = tries.slice(1).map((at, i) => at - (tries[i] ?? at));
+    for (let i = 1; i < waits.length; i++) {
+      const ratio = (waits[i] ?? 0) / (waits[i - 1] ?? 1);
+      assert.ok(ratio > 1.6 && ratio < 2.4, `waits between tries: ${waits.join(', ')} ms`);
     }
+    assert.deepEqual(session.app.pageErrors().slice(0, 2), [
+      'Page error: Failed to perform SSL handshake',
+      'Page error: Failed to perform SSL handshake',
+    ]);
   });
 
-  test('after too many crashes in a minute it asks for nothing by itself; Retry still does', async (t) => {
-    let site: TestSite | undefined;
-    try {
-      await withApp(
-        'retry-crashes',
-        async (certificate) => {
-          site = await TestSite.start(certificate, {
-            '/index.php': (_request, response) =>
-              response.writeHead(200, htmlHeaders).end(readyPage),
-          });
-          return site.host;
-        },
-        async (session) => {
-          if (site === undefined) throw new Error('the site did not start');
-          const shown = (): number => site?.beacons('ready').length ?? 0;
-          await waitFor('the start page', () => (shown() === 1 ? true : undefined));
-          for (const n of [2, 3, 4]) {
-            await crashPageProcess(session);
-            await waitFor(`load ${String(n)} of the page`, () => (shown() >= n ? true : undefined));
-          }
-          await crashPageProcess(session);
-          const retryRow = await waitForBuiltInPage(session);
-          const asked = site.requests.length;
-          // Longer than the first three waits of a page that tries by itself.
-          await sleep(backoffMs.slice(0, 3).reduce((sum, ms) => sum + ms, 0) + 5_000);
-          assert.equal(site.requests.length, asked, 'nothing asked before Retry');
-          const clickedAt = Date.now();
-          await session.display.click(session.window, 180, retryRow);
-          await waitFor('Retry to show the page', () => (shown() === 5 ? true : undefined));
-          t.diagnostic(`page shown ${String(Date.now() - clickedAt)} ms after Retry`);
-          // The first request since the built-in page showed is Retry's own.
-          assert.deepEqual(
-            site.requests.slice(asked).map((request) => request.path),
-            ['/index.php', '/index.php', '/beacon'],
-          );
-          assert.deepEqual(session.app.pageErrors(), []);
-          assert.equal(
-            session.app.stderrLines
-              .filter((line) => line.startsWith('The web page process '))
-              .at(-1),
-            'The web page process crashed; too often in a minute, showing the offline page',
-          );
-        },
-      );
-    } finally {
-      await site?.close();
+  test('after too many crashes in a minute it does not try by itself; Retry still does', async (t) => {
+    const { site, session } = await testApp(t, {
+      name: 'retry-crashes',
+      routes: () => ({ '/index.php': html(readyPage) }),
+    });
+    const shown = (): number => site.beacons('ready').length;
+    await waitFor('the start page', () => (shown() === 1 ? true : undefined));
+    for (const n of [2, 3, 4]) {
+      await crashPageProcess(session);
+      await waitFor(`load ${String(n)} of the page`, () => (shown() >= n ? true : undefined));
     }
+    await crashPageProcess(session);
+    const { retryRow, countsDown } = await waitForBuiltInPage(session);
+    // The page's tries themselves, or their absence over ten minutes, are shown on a fake clock
+    // in the browser test; here, that this is the page that makes none.
+    assert.equal(countsDown, false, 'no countdown: it does not try by itself');
+    const asked = site.requests.length;
+    const clickedAt = Date.now();
+    await session.display.click(session.window, 180, retryRow);
+    await waitFor('Retry to show the page', () => (shown() === 5 ? true : undefined));
+    t.diagnostic(`page shown ${String(Date.now() - clickedAt)} ms after Retry`);
+    // The first request since the built-in page showed is Retry's own.
+    assert.deepEqual(
+      site.requests.slice(asked).map((request) => request.path),
+      ['/index.php', '/index.php', '/beacon'],
+    );
+    assert.deepEqual(session.app.pageErrors(), []);
+    assert.equal(
+      session.app.stderrLines.filter((line) => line.startsWith('The web page process ')).at(-1),
+      'The web page process crashed; too often in a minute, showing the offline page',
+    );
   });
 });

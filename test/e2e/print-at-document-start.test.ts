@@ -1,15 +1,9 @@
 import './harness/loopback-namespace.ts';
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { makeWorkDir, startSession } from './harness/app-session.ts';
-import { makeCertificate } from './harness/certificates.ts';
-import { buildTestApp } from './harness/desktop-app.ts';
-import { suiteFixture } from './harness/fixture.ts';
-import { runCommand } from './harness/run-command.ts';
-import { htmlHeaders, TestSite } from './harness/test-site.ts';
-import { waitFor } from './harness/wait.ts';
+import { suiteApp } from './harness/app-fixture.ts';
+import { waitForPrinted } from './harness/print-files.ts';
+import { html } from './harness/test-site.ts';
 
 // Each page prints once, as soon as it can, and has a link to the next as a big block the test
 // clicks like a user. Its text names it, so each PDF shows which page it came from.
@@ -29,67 +23,30 @@ function printingPage(name: string, head: string, next: string): string {
 </body></html>`;
 }
 
-/** The text of each PDF in the directory, oldest first; null for one still being written. */
-async function pdfTexts(dir: string): Promise<(string | null)[]> {
-  let names: string[];
-  try {
-    names = (await readdir(dir)).filter((name) => name.endsWith('.pdf')).sort();
-  } catch {
-    return [];
-  }
-  const texts: (string | null)[] = [];
-  for (const name of names) {
-    try {
-      const { stdout } = await runCommand('pdftotext', [join(dir, name), '-']);
-      texts.push(stdout.toString().trim());
-    } catch {
-      texts.push(null);
-    }
-  }
-  return texts;
-}
-
-/** Waits for the next PDF and says which page it shows. */
+/** Waits for the next PDF and says which page it shows; an extra one would stand before it. */
 async function nextPrint(dir: string, count: number): Promise<string> {
-  const texts = await waitFor(`PDF number ${count} in ${dir}`, async () => {
-    const found = await pdfTexts(dir);
-    return found.length >= count && found.every((text) => text !== null) ? found : undefined;
-  });
-  assert.equal(texts.length, count, `no more than ${count} PDF files: ${texts.join(' | ')}`);
-  return /Page \S+/.exec(texts[count - 1] ?? '')?.[0] ?? '';
+  const files = await waitForPrinted(dir, `PDF number ${count}`, (found) => found.length >= count);
+  assert.equal(files.length, count, `no more than ${count} PDF files`);
+  return /Page \S+/.exec(files[count - 1]?.text ?? '')?.[0] ?? '';
 }
 
 describe('a print asked for while the page loads', () => {
-  const fixture = suiteFixture(async (defer) => {
-    const work = await makeWorkDir('print-early');
-    defer(work.remove);
-    const certificate = await makeCertificate(work.path, 'site');
-    const origins = { site: '', other: '' };
-    const site = await TestSite.start(certificate, {
-      '/index.php': (_request, response) =>
-        response
-          .writeHead(200, htmlHeaders)
-          .end(printingPage('inline', when.inline('window.print();'), '/ready.php')),
-      '/ready.php': (_request, response) =>
-        response
-          .writeHead(200, htmlHeaders)
-          .end(printingPage('ready', when.ready('window.print();'), '/load.php')),
-      '/load.php': (_request, response) =>
-        response
-          .writeHead(200, htmlHeaders)
-          .end(printingPage('load', when.load('window.print();'), `${origins.other}/other.html`)),
-      '/control.php': (_request, response) =>
-        response
-          .writeHead(200, htmlHeaders)
-          .end(printingPage('control', when.load('window.print();'), '/index.php')),
-    });
-    defer(() => site.close());
-    // Another origin tries all three moments; the bridge must not be there for it.
-    const other = await TestSite.start(certificate, {
-      '/other.html': (_request, response) =>
-        response
-          .writeHead(200, htmlHeaders)
-          .end(
+  const fixture = suiteApp({
+    name: 'print-early',
+    printToFiles: true,
+    routes: ({ other }) => ({
+      '/index.php': html(printingPage('inline', when.inline('window.print();'), '/ready.php')),
+      '/ready.php': html(printingPage('ready', when.ready('window.print();'), '/load.php')),
+      '/load.php': html(
+        printingPage('load', when.load('window.print();'), `${other.origin}/other.html`),
+      ),
+      '/control.php': html(printingPage('control', when.load('window.print();'), '/index.php')),
+    }),
+    otherSites: {
+      // Another origin tries all three moments; the bridge must not be there for it.
+      other: {
+        routes: ({ site }) => ({
+          '/other.html': html(
             printingPage(
               'other',
               [
@@ -97,27 +54,14 @@ describe('a print asked for while the page loads', () => {
                   "fetch('/beacon?name=inline&flag=' + window.isZeltoApp); window.print();",
                 ),
                 when.ready("window.print(); fetch('/beacon?name=ready');"),
-                when.load(
-                  "window.print(); fetch('/beacon?name=load&bridge=' + typeof window.AndroidNativeBridge + '&flag=' + window.isZeltoApp);",
-                ),
+                when.load("window.print(); fetch('/beacon?name=load');"),
               ].join(''),
-              `${origins.site}/control.php`,
+              `${site.origin}/control.php`,
             ),
           ),
-    });
-    defer(() => other.close());
-    origins.site = site.origin;
-    origins.other = other.origin;
-    const printDir = join(work.path, 'prints');
-    const build = await buildTestApp({
-      siteHost: site.host,
-      trustCert: certificate.certPath,
-      printDir,
-      outDir: join(work.path, 'app'),
-    });
-    const session = await startSession(build, join(work.path, 'home'));
-    defer(session.end);
-    return { site, other, session, printDir };
+        }),
+      },
+    },
   });
 
   test('from an inline script, a DOMContentLoaded handler and a load handler, each gives one PDF', async () => {
@@ -130,7 +74,8 @@ describe('a print asked for while the page loads', () => {
   });
 
   test('on a page of another origin none of them prints; the next site page prints once', async () => {
-    const { session, other, printDir } = fixture();
+    const { session, sites, printDir } = fixture();
+    const { other } = sites;
     await session.display.click(session.window, 180, 300);
     const early = await other.waitForBeacon('inline');
     assert.equal(early.flag, 'undefined', 'no bridge before its own scripts');

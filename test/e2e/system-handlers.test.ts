@@ -3,20 +3,21 @@ import assert from 'node:assert/strict';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { makeWorkDir, startSession } from './harness/app-session.ts';
-import { makeCertificate } from './harness/certificates.ts';
-import { buildTestApp } from './harness/desktop-app.ts';
-import { suiteFixture } from './harness/fixture.ts';
-import { htmlHeaders, TestSite } from './harness/test-site.ts';
+import { suiteApp } from './harness/app-fixture.ts';
+import { html } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
 
 const schemes = ['tel', 'mailto', 'sms', 'geo', 'https'];
+
+/** Where the test handler writes each address it is handed. */
+const handledFile = (home: string): string => join(home, 'handled.txt');
 
 /**
  * A handler for the schemes, found by GIO's own lookup: a desktop entry in the user's data
  * directory, made the default in mimeapps.list. It writes each address it is handed to a file.
  */
-async function registerTestHandler(home: string, record: string): Promise<void> {
+async function registerTestHandler(home: string): Promise<void> {
+  const record = handledFile(home);
   const applications = join(home, '.local', 'share', 'applications');
   const config = join(home, '.config');
   await mkdir(applications, { recursive: true });
@@ -75,48 +76,35 @@ const framePage = `<!DOCTYPE html><body style="margin:0">
 </body>`;
 
 describe('addresses the view cannot show, and new windows', () => {
-  const fixture = suiteFixture(async (defer) => {
-    const work = await makeWorkDir('system-handlers');
-    defer(work.remove);
-    const certificate = await makeCertificate(work.path, 'site');
-    const origins = { other: '' };
-    const page =
-      (html: () => string) => (_request: unknown, response: import('node:http').ServerResponse) => {
-        response.writeHead(200, htmlHeaders).end(html());
-      };
-    const site = await TestSite.start(certificate, {
-      '/index.php': page(() => sitePage(origins.other)),
-      '/popup.php': page(() => '<!DOCTYPE html><p>Report</p>'),
-    });
-    defer(() => site.close());
-    const other = await TestSite.start(certificate, {
-      '/frame.html': page(() => framePage),
-      '/elsewhere.html': page(() => '<!DOCTYPE html><p>Elsewhere</p>'),
-      '/popup.html': page(() => '<!DOCTYPE html><p>Pop-up</p>'),
-    });
-    defer(() => other.close());
-    origins.other = other.origin;
-    const home = join(work.path, 'home');
-    const record = join(work.path, 'handled.txt');
-    await registerTestHandler(home, record);
-    const build = await buildTestApp({
-      siteHost: site.host,
-      trustCert: certificate.certPath,
-      outDir: join(work.path, 'app'),
-    });
-    const session = await startSession(build, home);
-    defer(session.end);
-    /** Waits until the handler has been handed `count` addresses, and returns them all. */
-    const handled = (count: number): Promise<string[]> =>
-      waitFor(`${count} addresses handed to the system`, async () => {
-        const lines = (await readFile(record, 'utf8').catch(() => '')).split('\n').filter(Boolean);
-        return lines.length >= count ? lines : undefined;
-      });
-    return { site, other, session, handled };
+  const fixture = suiteApp({
+    name: 'system-handlers',
+    prepareHome: registerTestHandler,
+    routes: ({ other }) => ({
+      '/index.php': html(sitePage(other.origin)),
+      '/popup.php': html('<!DOCTYPE html><p>Report</p>'),
+    }),
+    otherSites: {
+      other: {
+        routes: () => ({
+          '/frame.html': html(framePage),
+          '/elsewhere.html': html('<!DOCTYPE html><p>Elsewhere</p>'),
+          '/popup.html': html('<!DOCTYPE html><p>Pop-up</p>'),
+        }),
+      },
+    },
   });
 
+  /** Waits until the handler has been handed `count` addresses, and returns them all. */
+  const handled = (count: number): Promise<string[]> =>
+    waitFor(`${count} addresses handed to the system`, async () => {
+      const text = await readFile(handledFile(fixture().home), 'utf8').catch(() => '');
+      const lines = text.split('\n').filter(Boolean);
+      return lines.length >= count ? lines : undefined;
+    });
+
   test('scripts get nowhere: a tel: redirect and windows of other sites are refused with a line each', async () => {
-    const { site, other, session } = fixture();
+    const { site, sites, session } = fixture();
+    const { other } = sites;
     await site.waitForBeacon('scripted');
     await session.app.waitForLine(
       (line) => line === 'Did not open a tel: address that the user did not ask for',
@@ -136,7 +124,7 @@ describe('addresses the view cannot show, and new windows', () => {
   });
 
   test('a clicked tel: or mailto: link reaches the system and the page stays', async () => {
-    const { site, session, handled } = fixture();
+    const { site, session } = fixture();
     await site.waitForBeacon('scripted');
     await session.display.click(session.window, 180, 45);
     // Had the scripted redirect got through, it would be the first line.
@@ -149,7 +137,7 @@ describe('addresses the view cannot show, and new windows', () => {
   });
 
   test('a clicked tel: link in a frame is refused', async () => {
-    const { session, handled } = fixture();
+    const { session } = fixture();
     await session.display.click(session.window, 180, 445);
     await session.app.waitForLine(
       (line) => line === 'Did not open a tel: address from a frame of the page',
@@ -159,7 +147,8 @@ describe('addresses the view cannot show, and new windows', () => {
   });
 
   test("a clicked link to another site's window opens in the browser; the site's own loads here", async () => {
-    const { site, other, session, handled } = fixture();
+    const { site, sites, session } = fixture();
+    const { other } = sites;
     await session.display.click(session.window, 180, 245);
     assert.equal((await handled(3))[2], `${other.origin}/elsewhere.html`);
     await session.display.click(session.window, 180, 345);

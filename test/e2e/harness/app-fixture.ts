@@ -40,6 +40,8 @@ export interface AppSetUp<Other extends string = never> {
   readonly sessionBus?: boolean;
   /** Runs a window manager on the app's display, which closes windows on Alt+F4. */
   readonly windowManager?: boolean;
+  /** Puts files in the user's home before the app first starts, such as desktop settings. */
+  readonly prepareHome?: (home: string) => Promise<void>;
   /** False: the test starts each run itself, with `startSession`. */
   readonly start?: boolean;
 }
@@ -109,6 +111,7 @@ export async function setUpApp<Other extends string = never>(
     defer(session.end);
     return session;
   };
+  await setUp.prepareHome?.(home);
   let first: AppSession | undefined;
   if (setUp.start !== false) {
     first = await startRun();
