@@ -1,20 +1,33 @@
-import { RunningApp } from '../test/e2e/harness/desktop-app.ts';
+import { readFile } from 'node:fs/promises';
+import { RunningApp, type Renderer } from '../test/e2e/harness/desktop-app.ts';
 import { sleep } from '../test/e2e/harness/wait.ts';
 import { XDisplay } from '../test/e2e/harness/x-display.ts';
-import { processTree, type ProcessEntry } from '../test/e2e/harness/process-tree.ts';
-import type { DesktopBuild } from '../hosts/desktop/tools/build-desktop.ts';
 import type { BenchSite } from './bench-site.ts';
 import type { Cleanups } from './cleanups.ts';
+import type { FrameCounter } from './frame-count.ts';
 import { watchOtherLoad } from './machine-load.ts';
-import { killAll, totalPssKiB } from './process-memory.ts';
+import {
+  cpuMsByProcess,
+  killAll,
+  mainThreadCpuMs,
+  programProcesses,
+  totalMemory,
+} from './process-memory.ts';
 import { navigations } from './site-pages.ts';
 
-/** A program the benchmark runs: the app or the baseline, each with a home of its own. */
+/** A program the benchmark runs (the app, the baseline or a browser), with a home of its own. */
 export interface Program {
   readonly name: string;
-  readonly build: DesktopBuild;
+  /** What a user runs. */
+  readonly launcher: string;
+  readonly args?: readonly string[];
   /** Kept from run to run, so that each start but the first finds its profile in place. */
   readonly home: string;
+  /** GTK's renderer, for a GTK program. */
+  readonly renderer: Renderer;
+  /** Draws its window with GTK, so that its frames can be counted. */
+  readonly gtk: boolean;
+  readonly user?: { readonly uid: number; readonly gid: number };
 }
 
 export interface RunFigures {
@@ -26,6 +39,16 @@ export interface RunFigures {
   readonly navigationMs: number;
   /** Proportional set size of all the program's processes, a while after the start page loaded. */
   readonly pssMiB: number;
+  /** The pages all its processes have written and no other process maps, at the same moment. */
+  readonly privateMiB: number;
+  /** CPU time of the main (UI) thread per navigation. */
+  readonly uiCpuMs: number;
+  /** CPU time of all its processes per navigation. */
+  readonly cpuMs: number;
+  /** Frames its window drew per navigation; null where they were not counted. */
+  readonly frames: number | null;
+  /** The GL driver its main process loaded, if any. */
+  readonly glDriver: string | null;
   readonly processes: readonly string[];
   /** How busy the rest of the machine was during the run, in cores. */
   readonly otherLoad: number;
@@ -35,6 +58,17 @@ export interface RunLimits {
   readonly expectedUserAgent: string;
   /** How long the start page is left to settle before memory is read. */
   readonly settleMs: number;
+  readonly countFrames?: FrameCounter;
+}
+
+/** Mesa's driver, when the process has loaded one: GL is in use (or was tried). */
+async function glDriverOf(pid: number): Promise<string | null> {
+  try {
+    const maps = await readFile(`/proc/${String(pid)}/maps`, 'utf8');
+    return /\/([\w-]+)_dri\.so$/m.exec(maps)?.[1] ?? null;
+  } catch {
+    return null;
+  }
 }
 
 /** A display of its own for each run; the next number is tried when one is taken. */
@@ -61,9 +95,13 @@ export async function launchProgram(
   const display = await startDisplay();
   const closeDisplay = cleanups.add('close an X display', () => display.close());
   const startedAt = performance.now();
-  const app = await RunningApp.launch(program.build, display, program.home);
+  const app = await RunningApp.launch({ launcher: program.launcher }, display, program.home, {
+    renderer: program.renderer,
+    ...(program.args ? { args: program.args } : {}),
+    ...(program.user ? { user: program.user } : {}),
+  });
   const stopApp = cleanups.add(`stop the ${program.name}`, async () => {
-    const processes = await processTree(app.pid);
+    const processes = await programProcesses(app.pid);
     await app.stop();
     killAll(processes);
   });
@@ -112,12 +150,24 @@ export async function timeOneRun(
     const load = await loaded;
     await goAsked;
     await sleep(limits.settleMs);
-    const processes: ProcessEntry[] = await processTree(app.pid);
-    const pssKiB = await totalPssKiB(processes);
+    const processes = await programProcesses(app.pid);
+    const memory = await totalMemory(processes);
+    const glDriver = await glDriverOf(app.pid);
     const navigated = site.next('navigated', 60_000);
+    const stopCounting =
+      program.gtk && limits.countFrames ? await limits.countFrames(app.pid) : undefined;
+    const uiBefore = await mainThreadCpuMs(app.pid);
+    const cpuBefore = await cpuMsByProcess(processes);
     const goAt = site.release('go');
     if (goAt === null) throw new Error('The start page is not waiting to navigate');
     const last = await navigated;
+    const uiAfter = await mainThreadCpuMs(app.pid);
+    let cpuMs = 0;
+    // Processes started meanwhile count from nothing; one that ended meanwhile is not counted.
+    for (const [pid, used] of await cpuMsByProcess(await programProcesses(app.pid))) {
+      cpuMs += used - (cpuBefore.get(pid) ?? 0);
+    }
+    const frames = stopCounting ? await stopCounting() : null;
     if (last.query.get('n') !== String(navigations)) {
       throw new Error(`The navigations ended at ${String(last.query.get('n'))}`);
     }
@@ -127,7 +177,12 @@ export async function timeOneRun(
       firstRequestMs: request.at - startedAt,
       loadedMs: load.at - startedAt,
       navigationMs: (last.at - goAt) / navigations,
-      pssMiB: pssKiB / 1024,
+      pssMiB: memory.pssKiB / 1024,
+      privateMiB: memory.privateKiB / 1024,
+      uiCpuMs: (uiAfter - uiBefore) / navigations,
+      cpuMs: cpuMs / navigations,
+      frames: frames === null ? null : frames / navigations,
+      glDriver,
       processes: processes.map((info) => info.name),
     };
   } catch (error) {

@@ -1,13 +1,28 @@
 import { pairRatios, percentile, spread, type Spread } from './statistics.ts';
 
+/** One figure of the app and of the program it is held against, run by run, in round order. */
 export interface PairedFigure {
   readonly label: string;
   readonly unit: string;
   readonly digits: number;
   readonly app: readonly number[];
-  readonly baseline: readonly number[];
-  /** The largest app/baseline ratio that meets the goal. */
-  readonly maxRatio: number;
+  readonly other: readonly number[];
+  /** The largest app/other ratio that meets the goal; null for a figure that has none. */
+  readonly maxRatio: number | null;
+}
+
+/** The app against the bare program under one of GTK's renderers. */
+export interface RendererResults {
+  readonly heading: string;
+  readonly figures: readonly PairedFigure[];
+}
+
+/** Each program's figures, run by run; the browser's are compared with the first program's. */
+export interface BrowserComparison {
+  readonly heading: string;
+  readonly labels: readonly { readonly label: string; readonly unit: string; digits: number }[];
+  readonly programs: readonly { readonly name: string; readonly values: readonly number[][] }[];
+  readonly browser: { readonly name: string; readonly values: readonly number[][] };
 }
 
 export interface BenchResults {
@@ -15,11 +30,13 @@ export interface BenchResults {
   readonly cores: number;
   readonly machine: string;
   readonly versions: string;
-  readonly runs: number;
+  readonly rounds: number;
+  readonly programs: string;
   readonly quietLimit: number;
   readonly busy: number;
   readonly busyKept: number;
-  readonly figures: readonly PairedFigure[];
+  readonly renderers: readonly RendererResults[];
+  readonly browser: BrowserComparison;
   readonly printMs: readonly number[];
   readonly printGoalMs: number;
   readonly coreMicroseconds: readonly number[];
@@ -32,53 +49,92 @@ function shown(value: Spread, digits: number, unit: string): string {
 }
 
 const met = (ok: boolean): string => (ok ? 'yes' : '**no**');
+const line = (cells: readonly string[]): string => `| ${cells.join(' | ')} |`;
 
-/** The results as a Markdown table, with a line saying where and when they were taken. */
-export function resultsTable(results: BenchResults): string {
-  const rows: string[][] = [];
-  results.figures.forEach((figure, i) => {
-    const ratio = spread(pairRatios(figure.app, figure.baseline));
-    rows.push([
+function table(header: readonly string[], rows: readonly (readonly string[])[]): string[] {
+  return [line(header), line(header.map(() => '---')), ...rows.map(line)];
+}
+
+function rendererTable(results: RendererResults): string[] {
+  const rows = results.figures.map((figure, i) => {
+    const ratio = spread(pairRatios(figure.app, figure.other));
+    return [
       String(i + 1),
       figure.label,
       shown(spread(figure.app), figure.digits, figure.unit),
-      shown(spread(figure.baseline), figure.digits, figure.unit),
+      shown(spread(figure.other), figure.digits, figure.unit),
       shown(ratio, 3, ''),
-      `≤ ${figure.maxRatio.toFixed(2)}`,
-      met(ratio.median <= figure.maxRatio),
-    ]);
+      figure.maxRatio === null ? '—' : `≤ ${figure.maxRatio.toFixed(2)}`,
+      figure.maxRatio === null ? '—' : met(ratio.median <= figure.maxRatio),
+    ];
   });
+  return [
+    results.heading,
+    '',
+    ...table(['', 'figure', 'app', 'baseline', 'app/baseline', 'goal', 'met'], rows),
+  ];
+}
+
+function browserTable(comparison: BrowserComparison): string[] {
+  const median = (values: readonly number[], digits: number, unit: string): string =>
+    `${spread(values).median.toFixed(digits)}${unit}`;
+  const rows = comparison.programs.map((program) => [
+    program.name,
+    ...comparison.labels.map((label, i) =>
+      median(program.values[i] ?? [], label.digits, label.unit),
+    ),
+  ]);
+  const against = comparison.programs[0]?.values ?? [];
+  rows.push([
+    comparison.browser.name,
+    ...comparison.labels.map((label, i) => {
+      const values = comparison.browser.values[i] ?? [];
+      const ratio = spread(pairRatios(values, against[i] ?? [])).median;
+      return `${median(values, label.digits, label.unit)} (${ratio.toFixed(2)})`;
+    }),
+  ]);
+  return [
+    comparison.heading,
+    '',
+    ...table(['program', ...comparison.labels.map((label) => label.label)], rows),
+  ];
+}
+
+/** The results as Markdown tables, with lines saying where and when they were taken. */
+export function resultsTable(results: BenchResults): string {
   const print = spread(results.printMs);
   const p95 = percentile(results.printMs, 95);
-  rows.push([
-    String(rows.length + 1),
-    `print path: window.print() → print service called (${String(results.printMs.length)} prints)`,
-    `median ${print.median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (${print.min.toFixed(2)}–${print.max.toFixed(2)})`,
-    '—',
-    '—',
-    `median ≤ ${String(results.printGoalMs)} ms`,
-    met(print.median <= results.printGoalMs),
-  ]);
   const core = spread(results.coreMicroseconds);
-  rows.push([
-    String(rows.length + 1),
-    'core alone (Node): one page event through screen state and layout',
-    shown(core, 2, ' µs'),
-    '—',
-    '—',
-    `< ${String(results.coreGoalMicroseconds)} µs`,
-    met(core.median < results.coreGoalMicroseconds),
-  ]);
-  const header = ['', 'figure', 'app', 'baseline', 'app/baseline', 'goal', 'met'];
-  const line = (cells: readonly string[]): string => `| ${cells.join(' | ')} |`;
+  const appAlone = table(
+    ['', 'figure', 'app', 'goal', 'met'],
+    [
+      [
+        '1',
+        `print path: window.print() → print service called (${String(results.printMs.length)} prints)`,
+        `median ${print.median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (${print.min.toFixed(2)}–${print.max.toFixed(2)})`,
+        `median ≤ ${String(results.printGoalMs)} ms`,
+        met(print.median <= results.printGoalMs),
+      ],
+      [
+        '2',
+        'core alone (Node): one page event through screen state and layout',
+        shown(core, 2, ' µs'),
+        `< ${String(results.coreGoalMicroseconds)} µs`,
+        met(core.median < results.coreGoalMicroseconds),
+      ],
+    ],
+  );
   return [
-    `${results.date}, ${String(results.cores)} cores (${results.machine}); ${results.versions}; under Xvfb with GTK's cairo renderer for both programs.`,
-    `Median (min–max) of ${String(results.runs)} runs each, app and baseline alternating; ratios taken pair by pair. ` +
-      `A pair during which the rest of the machine used more than ${results.quietLimit.toFixed(1)} cores was run again ` +
-      `(${String(results.busy)} such pairs${results.busyKept > 0 ? `, ${String(results.busyKept)} of them kept for want of quieter ones` : ''}).`,
+    `${results.date}, ${String(results.cores)} cores (${results.machine}); ${results.versions}; under Xvfb.`,
+    `Median (min–max) of ${String(results.rounds)} rounds, each running ${results.programs} in turn; ratios taken within each round. ` +
+      `A round during which the rest of the machine used more than ${results.quietLimit.toFixed(1)} cores was run again ` +
+      `(${String(results.busy)} such rounds${results.busyKept > 0 ? `, ${String(results.busyKept)} of them kept for want of quieter ones` : ''}).`,
     '',
-    line(header),
-    line(header.map(() => '---')),
-    ...rows.map(line),
+    ...results.renderers.flatMap((renderer) => [...rendererTable(renderer), '']),
+    ...browserTable(results.browser),
+    '',
+    'The app alone:',
+    '',
+    ...appAlone,
   ].join('\n');
 }

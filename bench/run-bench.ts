@@ -19,13 +19,15 @@ import { buildBaseline } from './build-baseline.ts';
 import { Cleanups } from './cleanups.ts';
 import { measureCoreEvents } from './core-events.ts';
 import { timePrintPath } from './print-path.ts';
-import { runPairs } from './paired-runs.ts';
+import { runRounds } from './rounds.ts';
+import { chromiumProgram } from './chromium.ts';
+import { frameCounter } from './frame-count.ts';
 import { timeOneRun, type Program, type RunFigures } from './program-run.ts';
 import { resultsTable, type PairedFigure } from './results-table.ts';
 import { navigations } from './site-pages.ts';
 
 const root = join(import.meta.dirname, '..');
-const runs = Number(process.env.ZELTO_BENCH_RUNS ?? '20');
+const rounds = Number(process.env.ZELTO_BENCH_RUNS ?? '12');
 const warmUpPrints = 3;
 const prints = 100;
 const coreRuns = 11;
@@ -42,7 +44,7 @@ const deadlineMs = 9.5 * 60_000;
 /** The app's window size, which the baseline takes too: what is drawn costs alike. */
 const windowSize = { width: 360, height: 720 };
 
-if (!Number.isInteger(runs) || runs < 2) {
+if (!Number.isInteger(rounds) || rounds < 2) {
   console.error(
     `bench: ZELTO_BENCH_RUNS=${String(process.env.ZELTO_BENCH_RUNS)} is not a whole number of 2 or more`,
   );
@@ -107,46 +109,82 @@ async function main(): Promise<void> {
   const printDir = join(work, 'prints');
   await mkdir(printDir);
   const appSettings = { ZELTO_SITE_HOST: site.host, ZELTO_TRUST_CERT: certificate.certPath };
-  const app: Program = {
+  const app = {
     name: 'app',
-    build: await buildDesktopApp(readBuildSettings(appSettings, root), join(work, 'app')),
+    launcher: (await buildDesktopApp(readBuildSettings(appSettings, root), join(work, 'app')))
+      .launcher,
     home: join(work, 'home-app'),
+    gtk: true,
   };
   const printingApp: Program = {
     name: 'app (print timestamps)',
-    build: await buildDesktopApp(
-      readBuildSettings(
-        { ...appSettings, ZELTO_PRINT_DIR: printDir, ZELTO_BENCH_TIMESTAMPS: '1' },
-        root,
-      ),
-      join(work, 'app-print'),
-    ),
+    renderer: 'default',
+    gtk: true,
+    launcher: (
+      await buildDesktopApp(
+        readBuildSettings(
+          { ...appSettings, ZELTO_PRINT_DIR: printDir, ZELTO_BENCH_TIMESTAMPS: '1' },
+          root,
+        ),
+        join(work, 'app-print'),
+      )
+    ).launcher,
     home: join(work, 'home-app-print'),
   };
-  const baseline: Program = {
+  const baseline = {
     name: 'baseline',
-    build: await buildBaseline(
-      {
-        startPage: `${site.origin}/index.php`,
-        userAgent,
-        trustCertPem: certificate.cert,
-        trustHost: '127.0.0.1',
-        ...windowSize,
-      },
-      join(work, 'baseline'),
-    ),
+    gtk: true,
+    launcher: (
+      await buildBaseline(
+        {
+          startPage: `${site.origin}/index.php`,
+          userAgent,
+          trustCertPem: certificate.cert,
+          trustHost: '127.0.0.1',
+          ...windowSize,
+        },
+        join(work, 'baseline'),
+      )
+    ).launcher,
     home: join(work, 'home-baseline'),
   };
 
-  const limits = { expectedUserAgent: userAgent, settleMs: 1000 };
-  const paired = await runPairs({
-    pairs: runs,
+  const chromium = await chromiumProgram(
+    {
+      startPage: `${site.origin}/index.php`,
+      userAgent,
+      trustCertPem: certificate.cert,
+      ...windowSize,
+    },
+    cleanups,
+  );
+  const frames = await frameCounter(cleanups);
+  if ('unavailable' in frames) log(`frames are not counted: ${frames.unavailable}`);
+
+  const programs = {
+    'app, default renderer': { ...app, renderer: 'default' },
+    'baseline, default renderer': { ...baseline, renderer: 'default' },
+    'app, cairo': { ...app, renderer: 'cairo' },
+    'baseline, cairo': { ...baseline, renderer: 'cairo' },
+    chromium,
+  } satisfies Record<string, Program>;
+  type Name = keyof typeof programs;
+  const limits = {
+    expectedUserAgent: userAgent,
+    settleMs: 1000,
+    ...('count' in frames ? { countFrames: frames.count } : {}),
+  };
+  const measured = await runRounds<Name>({
+    rounds,
+    programs: Object.keys(programs) as Name[],
     quietLimit,
-    maxRepeats: runs,
+    maxRepeats: rounds,
     repeatForMs,
-    run: (which) => timeOneRun(which === 'app' ? app : baseline, site, limits, cleanups),
+    run: (name) => timeOneRun(programs[name], site, limits, cleanups),
     log,
   });
+  const of = (name: Name, pick: (run: RunFigures) => number): number[] =>
+    measured.rounds.map((round) => pick(round[name]));
 
   log(`the print path, ${String(prints)} prints after ${String(warmUpPrints)} not counted`);
   const printMs = await timePrintPath(
@@ -156,32 +194,22 @@ async function main(): Promise<void> {
     cleanups,
   );
 
-  const figure = (
-    label: string,
-    unit: string,
-    digits: number,
-    maxRatio: number,
-    pick: (run: RunFigures) => number,
-  ): PairedFigure => ({
-    label,
-    unit,
-    digits,
-    maxRatio,
-    app: paired.pairs.map((pair) => pick(pair.app)),
-    baseline: paired.pairs.map((pair) => pick(pair.baseline)),
-  });
-  const table = resultsTable({
-    date: new Date().toISOString().slice(0, 10),
-    cores: availableParallelism(),
-    machine: cpus()[0]?.model.trim() ?? 'unknown processor',
-    versions:
-      `WebKitGTK ${debianVersion('gir1.2-webkit-6.0')}, GTK ${debianVersion('gir1.2-gtk-4.0')}, ` +
-      `${version('gjs', ['--version'])}, Node ${process.versions.node}`,
-    runs,
-    quietLimit,
-    busy: paired.busy,
-    busyKept: paired.busyKept,
-    figures: [
+  const rendererFigures = (appName: Name, baselineName: Name): PairedFigure[] => {
+    const figure = (
+      label: string,
+      unit: string,
+      digits: number,
+      maxRatio: number | null,
+      pick: (run: RunFigures) => number,
+    ): PairedFigure => ({
+      label,
+      unit,
+      digits,
+      maxRatio,
+      app: of(appName, pick),
+      other: of(baselineName, pick),
+    });
+    const figures = [
       figure(
         'process start → first request of the start page',
         ' ms',
@@ -198,7 +226,85 @@ async function main(): Promise<void> {
         (r) => r.navigationMs,
       ),
       figure('memory after load: PSS of all processes', ' MiB', 0, 1.05, (r) => r.pssMiB),
+      figure(
+        'memory after load: written by its processes and not shared',
+        ' MiB',
+        0,
+        1.05,
+        (r) => r.privateMiB,
+      ),
+      figure('UI thread CPU time per navigation', ' ms', 2, null, (r) => r.uiCpuMs),
+      figure('CPU time of all processes per navigation', ' ms', 1, null, (r) => r.cpuMs),
+    ];
+    if ('count' in frames) {
+      figures.push(figure('frames drawn per navigation', '', 2, null, (r) => r.frames ?? 0));
+    }
+    return figures;
+  };
+  const drivers = new Set(
+    measured.rounds.map((round) => round['app, default renderer'].glDriver ?? 'none'),
+  );
+  const glNote = [...drivers]
+    .map((driver) =>
+      driver === 'none'
+        ? 'no GL driver loaded, so cairo'
+        : driver === 'swrast'
+          ? "GL on Mesa's software rasteriser (swrast_dri.so)"
+          : `GL on Mesa's ${driver}_dri.so`,
+    )
+    .join(' or ');
+  const browserLabels: {
+    label: string;
+    unit: string;
+    digits: number;
+    pick: (run: RunFigures) => number;
+  }[] = [
+    { label: 'first request', unit: ' ms', digits: 0, pick: (r) => r.firstRequestMs },
+    { label: 'loaded', unit: ' ms', digits: 0, pick: (r) => r.loadedMs },
+    { label: 'navigation', unit: ' ms', digits: 1, pick: (r) => r.navigationMs },
+    { label: 'memory (PSS)', unit: ' MiB', digits: 0, pick: (r) => r.pssMiB },
+    { label: 'private written memory', unit: ' MiB', digits: 0, pick: (r) => r.privateMiB },
+    { label: 'UI thread per navigation', unit: ' ms', digits: 2, pick: (r) => r.uiCpuMs },
+    { label: 'all processes per navigation', unit: ' ms', digits: 1, pick: (r) => r.cpuMs },
+  ];
+  const valuesOf = (name: Name): number[][] => browserLabels.map((label) => of(name, label.pick));
+  const table = resultsTable({
+    date: new Date().toISOString().slice(0, 10),
+    cores: availableParallelism(),
+    machine: cpus()[0]?.model.trim() ?? 'unknown processor',
+    versions:
+      `WebKitGTK ${debianVersion('gir1.2-webkit-6.0')}, GTK ${debianVersion('gir1.2-gtk-4.0')}, ` +
+      `${version('gjs', ['--version'])}, Chromium ${debianVersion('chromium')}, Node ${process.versions.node}`,
+    rounds,
+    programs:
+      'the app and the baseline under GTK’s default renderer, both under GTK’s cairo renderer, and Chromium',
+    quietLimit,
+    busy: measured.busy,
+    busyKept: measured.busyKept,
+    renderers: [
+      {
+        heading: `**GTK's default renderer**, what users get (here ${glNote}):`,
+        figures: rendererFigures('app, default renderer', 'baseline, default renderer'),
+      },
+      {
+        heading: "**GTK's cairo renderer** (`GSK_RENDERER=cairo`, as the end-to-end tests use):",
+        figures: rendererFigures('app, cairo', 'baseline, cairo'),
+      },
     ],
+    browser: {
+      heading:
+        "**Against Debian's Chromium in app mode** (medians; in brackets Chromium's figure over the app's under the default renderer, round by round; CPU times per navigation):",
+      labels: browserLabels,
+      programs: [
+        { name: "the app, GTK's default renderer", values: valuesOf('app, default renderer') },
+        { name: 'the app, cairo', values: valuesOf('app, cairo') },
+        {
+          name: "baseline, GTK's default renderer",
+          values: valuesOf('baseline, default renderer'),
+        },
+      ],
+      browser: { name: "Debian's Chromium, app mode", values: valuesOf('chromium') },
+    },
     printMs,
     printGoalMs: 2,
     coreMicroseconds,

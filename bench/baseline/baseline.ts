@@ -1,9 +1,11 @@
 /**
  * The bare engine the app is measured against: one GTK window with one WebKit web view that loads
- * the site's start page, and nothing else. It shares with the app only what decides the engine's
- * speed: a persistent network session (its own data and cache directories, cookies in SQLite),
- * the user agent, JavaScript on, the same trusted test certificate and the same window size. The
- * renderer comes from the environment, which both programs are given alike.
+ * the site's start page, and nothing else, made in the quickest order (plain `Gtk.init()`, no
+ * application object, the load issued before the window is made). It shares with the app only
+ * what decides the engine's speed: a persistent network session (its own data and cache
+ * directories, cookies in SQLite), the user agent, JavaScript on, the same trusted test
+ * certificate and the same window size. The renderer comes from the environment, which both
+ * programs are given alike.
  */
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
@@ -41,6 +43,9 @@ const view = new WebKit.WebView({
   network_session: session,
   settings: new WebKit.Settings({ enable_javascript: true, user_agent: __BASELINE_USER_AGENT__ }),
 });
+// The load is issued first, so that the engine's processes start while the window is made.
+view.load_uri(__BASELINE_START_PAGE__);
+
 const loop = new GLib.MainLoop(null, false);
 const window = new Gtk.Window({
   default_width: __BASELINE_WIDTH__,
@@ -51,7 +56,5 @@ window.connect('close-request', () => {
   loop.quit();
   return false;
 });
-
-view.load_uri(__BASELINE_START_PAGE__);
 window.present();
 loop.run();

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdir } from 'node:fs/promises';
+import { chown, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   buildDesktopApp,
@@ -35,6 +35,22 @@ export function buildTestApp(options: TestBuildOptions): Promise<DesktopBuild> {
     ...releaseFaultLimits,
     ...options.faultLimits,
   });
+}
+
+/**
+ * GTK's renderer: cairo (what the tests use, as software GL under Xvfb is slow and draws the
+ * same widgets), or whichever GTK picks itself, as a user's desktop gets.
+ */
+export type Renderer = 'cairo' | 'default';
+
+export interface LaunchOptions {
+  readonly sessionBus?: string;
+  /** Cairo unless given. */
+  readonly renderer?: Renderer;
+  /** For a program other than the app, which takes none. */
+  readonly args?: readonly string[];
+  /** Runs it as this user, who is given its home (a browser whose sandbox refuses root). */
+  readonly user?: { readonly uid: number; readonly gid: number };
 }
 
 export interface Exit {
@@ -88,7 +104,7 @@ export class RunningApp {
 
   /** Starts the launcher a user would run, with XDG directories inside `home`. */
   static async launch(
-    build: DesktopBuild,
+    build: Pick<DesktopBuild, 'launcher'>,
     display: XDisplay,
     home: string,
     options: LaunchOptions = {},
@@ -100,23 +116,25 @@ export class RunningApp {
       XDG_CONFIG_HOME: join(home, '.config'),
     };
     for (const dir of Object.values(dirs)) await mkdir(dir, { recursive: true });
-    const env: NodeJS.ProcessEnv = {
-      ...display.env,
-      ...dirs,
-      // Software GL under Xvfb is slow; the cairo renderer draws the same widgets.
-      GSK_RENDERER: 'cairo',
-      ...options.env,
-    };
+    const { user } = options;
+    if (user) {
+      for (const dir of [home, ...Object.values(dirs)]) await chown(dir, user.uid, user.gid);
+    }
+    const env: NodeJS.ProcessEnv = { ...display.env, ...dirs, ...options.env };
+    // Software GL under Xvfb is slow; the cairo renderer draws the same widgets.
+    if ((options.renderer ?? 'cairo') === 'cairo') env.GSK_RENDERER = 'cairo';
+    else delete env.GSK_RENDERER;
     // A desktop session's bus is not the test's; WebKit's sandbox also fails on one that is gone.
     // A test that needs a bus starts one of its own.
     delete env.DBUS_SESSION_BUS_ADDRESS;
     if (options.sessionBus) env.DBUS_SESSION_BUS_ADDRESS = options.sessionBus;
-    const child = spawn(build.launcher, [], {
+    const child = spawn(build.launcher, options.args ?? [], {
       cwd: home,
       // Its own process group, so that the app and every process it started can be ended.
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
       env,
+      ...(user ? { uid: user.uid, gid: user.gid } : {}),
     });
     ownProcess(child, { group: true });
     return new RunningApp(child, display, home);
