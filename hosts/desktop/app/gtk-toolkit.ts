@@ -8,12 +8,22 @@ import type { AppDescription, AppRoot, Platform, Toolkit } from '../../../src/pl
 import type { WebViewController } from '../../../src/platform/web-view.ts';
 import { attachBackActions } from './back-actions.ts';
 import { cssColor } from './colors.ts';
+import { FrameAlignedTasks } from './frame-aligned-tasks.ts';
+import { glibSchedule } from './glib-clock.ts';
 import { LayoutRenderer } from './layout-renderer.ts';
 import { StyleSheet } from './style-sheet.ts';
 
 /** A phone held upright, small enough for a laptop screen. */
 const defaultWidth = 360;
 const defaultHeight = 720;
+/**
+ * The longest a new layout waits for a frame that the window draws anyway. While a page loads
+ * the view draws its own frames; the bar's changes drawn in frames of their own would hold up
+ * the engine's questions to this process, and a turn of the loop of its own for each layout
+ * costs more than the layout. Laid out with the frame, the several changes of a page load are
+ * one layout.
+ */
+const frameWaitMs = 50;
 
 export interface GtkToolkitOptions {
   /**
@@ -35,10 +45,28 @@ export interface GtkToolkitOptions {
 export class GtkToolkit implements Toolkit {
   readonly #styles = new StyleSheet();
   readonly #renderer: LayoutRenderer;
+  readonly #layouts = new FrameAlignedTasks({
+    timers: {
+      after: glibSchedule,
+      soon: (callback) => {
+        // Ahead of drawing, so that the window's first frame shows the first layout.
+        GLib.idle_add(GLib.PRIORITY_HIGH_IDLE, () => {
+          callback();
+          return GLib.SOURCE_REMOVE;
+        });
+      },
+    },
+    waitMs: frameWaitMs,
+    reportError: (error) => {
+      this.reportError(error);
+    },
+  });
   #platform: Platform | undefined;
   #window: Gtk.Window | undefined;
   #stack: ScreenStack | undefined;
   #shownView: WebKit.WebView | undefined;
+  #shownController: WebViewController | undefined;
+  #root: Gtk.Widget | undefined;
 
   constructor(private readonly options: GtkToolkitOptions) {
     this.#renderer = new LayoutRenderer({ styles: this.#styles, widgetOf: options.viewOf });
@@ -74,15 +102,7 @@ export class GtkToolkit implements Toolkit {
         else description = app;
       },
       schedule: (task) => {
-        // Ahead of drawing, so a layout asked for during an event is on the next frame.
-        GLib.idle_add(GLib.PRIORITY_HIGH_IDLE, () => {
-          try {
-            task();
-          } catch (error) {
-            this.reportError(error);
-          }
-          return GLib.SOURCE_REMOVE;
-        });
+        this.#layouts.run(task);
       },
       render: (layout) => {
         if (this.#window) this.#render(this.#window, layout);
@@ -110,6 +130,14 @@ export class GtkToolkit implements Toolkit {
     });
     if (description) this.#describe(window, description);
     window.present();
+    // Presenting the window realises it, which gives it the frame clock it keeps.
+    const clock = window.get_frame_clock();
+    if (clock) {
+      clock.connect('before-paint', () => {
+        this.#layouts.frame();
+      });
+      this.#layouts.startFrames();
+    }
   }
 
   /** Brings the window forward, for a second start of the app. */
@@ -135,11 +163,18 @@ export class GtkToolkit implements Toolkit {
     );
   }
 
+  // Layouts come with the window's frames, mostly with nothing but the bar changed: what the
+  // window already shows is not asked of GTK again.
   #render(window: Gtk.Window, layout: LayoutNode): void {
     const root = this.#renderer.render(layout);
-    if (window.get_child() !== root) window.set_child(root);
-    const webView = findNode(layout, 'webView');
-    const view = webView ? this.options.viewOf(webView.controller) : undefined;
+    if (root !== this.#root) {
+      window.set_child(root);
+      this.#root = root;
+    }
+    const controller = findNode(layout, 'webView')?.controller;
+    if (controller === this.#shownController) return;
+    this.#shownController = controller;
+    const view = controller ? this.options.viewOf(controller) : undefined;
     if (view !== this.#shownView) {
       this.#shownView = view;
       // Keys reach the page only once its view has the focus.

@@ -127,14 +127,27 @@ export class LayoutRenderer {
     let layers: Shown[] = [];
     /** Top layers that have left, hidden in the overlay until a layer of their kind returns. */
     const hidden = new Map<LayoutNode['kind'], Shown>();
+    /**
+     * Overlays are drawn in the order they were added. Kept here rather than asked of GTK, which
+     * costs more than the rest of a layout.
+     */
+    const overlays: Gtk.Widget[] = [];
+    const addOverlay = (widget: Gtk.Widget): void => {
+      overlay.add_overlay(widget);
+      overlays.push(widget);
+    };
+    const removeOverlay = (widget: Gtk.Widget): void => {
+      overlay.remove_overlay(widget);
+      overlays.splice(overlays.indexOf(widget), 1);
+    };
     const bringBack = (kind: LayoutNode['kind']): Shown | undefined => {
       const layer = hidden.get(kind);
       if (!layer) return undefined;
       hidden.delete(kind);
-      // Overlays are drawn in the order they were added; one added since goes above it.
-      if (layer.widget.get_next_sibling() !== null) {
-        overlay.remove_overlay(layer.widget);
-        overlay.add_overlay(layer.widget);
+      // One added since goes above it.
+      if (overlays.at(-1) !== layer.widget) {
+        removeOverlay(layer.widget);
+        addOverlay(layer.widget);
       }
       return layer;
     };
@@ -145,7 +158,7 @@ export class LayoutRenderer {
         return;
       }
       if (layer.widget === overlay.get_child()) overlay.set_child(null);
-      else overlay.remove_overlay(layer.widget);
+      else removeOverlay(layer.widget);
       layer.dispose();
     };
     return {
@@ -169,8 +182,8 @@ export class LayoutRenderer {
             if (index === 0) {
               overlay.set_child(shown.widget);
             } else {
-              if (before) overlay.remove_overlay(before.widget);
-              overlay.add_overlay(shown.widget);
+              if (before) removeOverlay(before.widget);
+              addOverlay(shown.widget);
             }
           }
           return shown;
