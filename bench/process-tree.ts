@@ -68,8 +68,9 @@ export interface MemoryUse {
   /** Proportional set size: each shared page divided among the processes that map it. */
   readonly pssKiB: number;
   /**
-   * Pages no other process maps. Unlike the proportional size, this does not move with whatever
-   * else on the machine happens to map the same libraries.
+   * Pages its processes have written and no other process maps: their heaps, stacks and caches.
+   * Unlike the proportional size (and unlike all private pages, clean library pages included),
+   * this does not move with whatever else on the machine maps the same libraries.
    */
   readonly privateKiB: number;
 }
@@ -84,7 +85,7 @@ async function memoryOf(pid: number): Promise<MemoryUse> {
     };
     return {
       pssKiB: field('Pss'),
-      privateKiB: field('Private_Clean') + field('Private_Dirty') + field('Private_Hugetlb'),
+      privateKiB: field('Private_Dirty') + field('Private_Hugetlb'),
     };
   } catch {
     return { pssKiB: 0, privateKiB: 0 };

@@ -40,7 +40,7 @@ export interface RunFigures {
   readonly navigationMs: number;
   /** Proportional set size of all the program's processes, a while after the start page loaded. */
   readonly pssMiB: number;
-  /** The pages of all its processes that no other process maps, at the same moment. */
+  /** The pages all its processes have written and no other process maps, at the same moment. */
   readonly privateMiB: number;
   /** CPU time of the main (UI) thread per navigation. */
   readonly uiCpuMs: number;

@@ -226,7 +226,13 @@ async function main(): Promise<void> {
         (r) => r.navigationMs,
       ),
       figure('memory after load: PSS of all processes', ' MiB', 0, 1.05, (r) => r.pssMiB),
-      figure('memory after load: private to its processes', ' MiB', 0, 1.05, (r) => r.privateMiB),
+      figure(
+        'memory after load: written by its processes and not shared',
+        ' MiB',
+        0,
+        1.05,
+        (r) => r.privateMiB,
+      ),
       figure('UI thread CPU time per navigation', ' ms', 2, null, (r) => r.uiCpuMs),
       figure('CPU time of all processes per navigation', ' ms', 1, null, (r) => r.cpuMs),
     ];
@@ -257,7 +263,7 @@ async function main(): Promise<void> {
     { label: 'loaded', unit: ' ms', digits: 0, pick: (r) => r.loadedMs },
     { label: 'navigation', unit: ' ms', digits: 1, pick: (r) => r.navigationMs },
     { label: 'memory (PSS)', unit: ' MiB', digits: 0, pick: (r) => r.pssMiB },
-    { label: 'private memory', unit: ' MiB', digits: 0, pick: (r) => r.privateMiB },
+    { label: 'private written memory', unit: ' MiB', digits: 0, pick: (r) => r.privateMiB },
     { label: 'UI thread per navigation', unit: ' ms', digits: 2, pick: (r) => r.uiCpuMs },
     { label: 'all processes per navigation', unit: ' ms', digits: 1, pick: (r) => r.cpuMs },
   ];

@@ -7,7 +7,7 @@ cd "$(dirname "$0")/.."
 debian_packages=(
   gjs gir1.2-webkit-6.0 gir1.2-gtk-4.0 libwebkitgtk-6.0-dev
   xvfb xdotool x11-utils openbox imagemagick poppler-utils openssl
-  chromium iproute2 util-linux dbus-daemon
+  chromium iproute2 util-linux dbus-daemon linux-perf
 )
 
 missing=()
