@@ -105,18 +105,20 @@ export function resultsTable(results: BenchResults): string {
   const print = spread(results.printMs);
   const p95 = percentile(results.printMs, 95);
   const core = spread(results.coreMicroseconds);
+  // Numbered on from the figures of the renderers' tables.
+  const first = (results.renderers[0]?.figures.length ?? 0) + 1;
   const appAlone = table(
     ['', 'figure', 'app', 'goal', 'met'],
     [
       [
-        '1',
+        String(first),
         `print path: window.print() → print service called (${String(results.printMs.length)} prints)`,
         `median ${print.median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (${print.min.toFixed(2)}–${print.max.toFixed(2)})`,
         `median ≤ ${String(results.printGoalMs)} ms`,
         met(print.median <= results.printGoalMs),
       ],
       [
-        '2',
+        String(first + 1),
         'core alone (Node): one page event through screen state and layout',
         shown(core, 2, ' µs'),
         `< ${String(results.coreGoalMicroseconds)} µs`,
@@ -128,7 +130,7 @@ export function resultsTable(results: BenchResults): string {
     `${results.date}, ${String(results.cores)} cores (${results.machine}); ${results.versions}; under Xvfb.`,
     `Median (min–max) of ${String(results.rounds)} rounds, each running ${results.programs} in turn; ratios taken within each round. ` +
       `A round during which the rest of the machine used more than ${results.quietLimit.toFixed(1)} cores was run again ` +
-      `(${String(results.busy)} such rounds${results.busyKept > 0 ? `, ${String(results.busyKept)} of them kept for want of quieter ones` : ''}).`,
+      `(${String(results.busy)} such round${results.busy === 1 ? '' : 's'}${results.busyKept > 0 ? `, ${String(results.busyKept)} of them kept for want of quieter ones` : ''}).`,
     '',
     ...results.renderers.flatMap((renderer) => [...rendererTable(renderer), '']),
     ...browserTable(results.browser),

@@ -1,9 +1,10 @@
 /**
- * `npm run bench`: the app against a bare gjs + WebKit program, side by side, on this machine.
- * Everything runs in a network namespace that has only loopback, under Xvfb, against a local
- * HTTPS site; the app and the baseline take turns, so that drift of the machine hits both alike.
- * Prints a Markdown table at the end; with ZELTO_BENCH_README=1 it also puts it in README.md.
- * ZELTO_BENCH_RUNS sets the number of runs of each program (20 unless set).
+ * `npm run bench`: the app against a bare gjs + WebKit program under each of GTK's renderers, and
+ * against Debian's Chromium, side by side on this machine. Everything runs in a network namespace
+ * that has only loopback, under Xvfb, against a local HTTPS site; the programs take turns, round
+ * after round, so that drift of the machine hits them alike. Prints Markdown tables at the end;
+ * with ZELTO_BENCH_README=1 it also puts them in README.md. ZELTO_BENCH_RUNS sets the number of
+ * rounds (12 unless set).
  */
 import '../test/e2e/harness/loopback-namespace.ts';
 import { execFileSync } from 'node:child_process';
@@ -39,8 +40,11 @@ const coreRuns = 11;
 const quietLimit = Math.max(1, availableParallelism() / 10);
 /** Busy pairs are run again only this long, so that the whole stays within its time. */
 const repeatForMs = 5 * 60_000;
-/** The whole benchmark is given up, and everything it started undone, after this long. */
-const deadlineMs = 9.5 * 60_000;
+/**
+ * The whole benchmark is given up, and everything it started undone, after this long: on a busy
+ * machine the rounds asked for alone can take longer than the time for repeats.
+ */
+const deadlineMs = 14 * 60_000;
 /** The app's window size, which the baseline takes too: what is drawn costs alike. */
 const windowSize = { width: 360, height: 720 };
 
