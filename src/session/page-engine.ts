@@ -32,6 +32,8 @@ export interface PageEngine<Entry> {
   reload(): void;
   goBackTo(entry: Entry): void;
   history(): EngineHistory<Entry>;
+  /** The current entry alone: what a load's end asks for, which needs no list. */
+  currentEntry(): Entry | undefined;
   urlOf(entry: Entry): string;
   /**
    * The page process has gone. An engine whose view dies with it puts a new view, with the same

@@ -202,8 +202,10 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
       if (webAddress.test(url)) this.#pageUrl = url;
       this.#stall.ended();
       // The engine reports its error page as finished too; only a page that loaded counts.
-      const current = this.#engine.history().current;
-      if (!this.#loadFailed && current !== undefined) this.#failedEntries.loaded(current);
+      if (!this.#loadFailed) {
+        const current = this.#engine.currentEntry();
+        if (current !== undefined) this.#failedEntries.loaded(current);
+      }
       this.#tell((callbacks) => {
         callbacks.onPageFinished(url);
       });
@@ -261,7 +263,7 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
       return;
     }
     // Stopped before it was shown, the load leaves no entry of its own in the history.
-    const entry = committed ? this.#engine.history().current : undefined;
+    const entry = committed ? this.#engine.currentEntry() : undefined;
     this.#mainFrameFailed({ description, url, entry });
   }
 

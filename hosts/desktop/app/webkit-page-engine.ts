@@ -117,6 +117,10 @@ export class WebKitPageEngine implements PageEngine<WebKit.BackForwardListItem> 
     };
   }
 
+  currentEntry(): WebKit.BackForwardListItem | undefined {
+    return mayBeNull(this.parts.view.get_back_forward_list().get_current_item()) ?? undefined;
+  }
+
   urlOf(entry: WebKit.BackForwardListItem): string {
     return entry.get_uri();
   }

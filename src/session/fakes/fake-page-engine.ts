@@ -102,6 +102,10 @@ export class FakePageEngine implements PageEngine<FakeEntry> {
     };
   }
 
+  currentEntry(): FakeEntry | undefined {
+    return this.current;
+  }
+
   urlOf(entry: FakeEntry): string {
     return entry.url;
   }

@@ -111,6 +111,10 @@ export class AndroidPageEngine<E extends NativeWebView> implements PageEngine<An
     return historyOf(this.#view.historyList());
   }
 
+  currentEntry(): AndroidHistoryEntry | undefined {
+    return historyOf(this.#view.historyList()).current;
+  }
+
   readonly urlOf = historyUrlOf;
 
   replaceView(): void {
