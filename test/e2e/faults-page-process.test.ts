@@ -172,8 +172,17 @@ describe('page process faults', { concurrency: true }, () => {
     test('that has stopped answering is ended and loaded again', async (t) => {
       const { site, session } = await hangingApp(t);
       await site.waitForBeacon('ready', (beacon) => beacon.page === 'start');
-      // A page that is busy only the first time.
-      await click(session, at.spinLink);
+      // A page that is busy only the first time. A click that lands before the start page can take
+      // input (a busy machine) is made again: the link, not the click, is what is under test.
+      for (let attempt = 1; site.requestsFor('/spin.php').length === 0; attempt++) {
+        await click(session, at.spinLink);
+        await waitFor(
+          'the busy page to be asked for',
+          () => (site.requestsFor('/spin.php').length > 0 || attempt === 3 ? true : undefined),
+          2_000,
+        ).catch(() => undefined);
+        if (attempt === 3) break;
+      }
       await site.waitForBeacon('busy');
       // A click the page never answers makes the app ask it a question it never answers either.
       const clickedAt = Date.now();
