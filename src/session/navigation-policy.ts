@@ -52,8 +52,8 @@ export class NavigationPolicy {
   }
 
   navigation({ url, isMainFrame, userGesture }: NavigationRequest): NavigationChoice {
-    const scheme = schemeOf(url);
-    if (scheme === undefined || engineSchemes.has(scheme)) return 'load';
+    if (NavigationPolicy.handledByEngine(url)) return 'load';
+    const scheme = schemeOf(url) ?? '';
     if (!isMainFrame) {
       this.log.print(`Did not open a ${scheme}: address from a frame of the page`);
       return 'refuse';
@@ -79,7 +79,7 @@ export class NavigationPolicy {
       });
       return 'drop';
     }
-    if (scheme === undefined || engineSchemes.has(scheme)) return 'drop';
+    if (NavigationPolicy.handledByEngine(url)) return 'drop';
     return this.navigation({ url, isMainFrame: true, userGesture }) === 'openExternally'
       ? 'openExternally'
       : 'drop';

@@ -95,10 +95,6 @@ export class PageProcessRecovery {
     this.#hang = new HangWatch(options.unresponsiveLimitMs);
   }
 
-  get unresponsiveLimitMs(): number {
-    return this.#hang.limitMs;
-  }
-
   /** The engine reports that the page process does not answer; true means: end it now. */
   unresponsive(): boolean {
     if (!this.#hang.unresponsive(this.#options.now())) return false;

@@ -79,10 +79,6 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
     this.#engine = options.createEngine(this);
   }
 
-  get unresponsiveLimitMs(): number {
-    return this.#faults.unresponsiveLimitMs;
-  }
-
   // The screen's operations.
 
   setJavaScriptMode(_mode: JavaScriptMode): Promise<void> {
