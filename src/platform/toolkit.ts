@@ -1,3 +1,5 @@
+import type { AppCommand } from '../commands/app-command.ts';
+import type { StateKeeper } from '../state/state-keeper.ts';
 import type { DebugLog } from './debug-log.ts';
 import type { LayoutNode } from './layout.ts';
 import type { MethodChannels } from './method-channel.ts';
@@ -70,6 +72,11 @@ export abstract class ScreenState {
     this.context.scheduleLayout();
   }
 
+  /** A command from the user or the outside world; back goes to the screen's back guard instead. */
+  onCommand(_command: Exclude<AppCommand, { readonly kind: 'back' }>): void {
+    // A screen that takes no commands ignores them.
+  }
+
   abstract build(): LayoutNode;
 }
 
@@ -88,6 +95,8 @@ export interface Platform {
   readonly webViews: WebViewPlatform;
   readonly channels: MethodChannels;
   readonly log: DebugLog;
+  /** What the app remembers between runs. */
+  readonly state: StateKeeper;
   /** The site's host (a name, optionally with ":port"), fixed when the host app was built. */
   readonly siteHost: string;
 }

@@ -1,3 +1,4 @@
+import type { AppCommand } from '../commands/app-command.ts';
 import { findNode, type LayoutNode } from '../platform/layout.ts';
 import type {
   AppDescription,
@@ -75,10 +76,16 @@ export class ScreenStack {
     return this.#layout;
   }
 
-  /** A back action from the user: the top screen's guard decides; without one the screen goes. */
-  backAction(): void {
+  /** A command for the top screen. */
+  command(command: AppCommand): void {
     const entry = this.#entries.at(-1);
     if (!entry) return;
+    if (command.kind === 'back') this.#back(entry);
+    else entry.state.onCommand(command);
+  }
+
+  /** A back action from the user: the top screen's guard decides; without one the screen goes. */
+  #back(entry: Entry): void {
     const guard = this.#layout && findNode(this.#layout, 'backGuard');
     if (guard) guard.onBackAction(false);
     else this.#remove(entry);

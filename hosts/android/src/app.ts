@@ -4,6 +4,7 @@ import { appTitle, main } from '../../../src/main.ts';
 import type { Platform } from '../../../src/platform/toolkit.ts';
 import { siteAddresses } from '../../../src/screen/site-addresses.ts';
 import { InProcessMethodChannels } from '../../../src/channels/in-process-method-channels.ts';
+import { StateKeeper } from '../../../src/state/state-keeper.ts';
 import { logcatDebugLog } from './logcat.android.ts';
 import { webViewPrintTarget } from './print/android-print.android.ts';
 import { createPrintHandler } from './print/print-handler.ts';
@@ -59,6 +60,8 @@ Application.on(Application.suspendEvent, () => {
   android.webkit.CookieManager.getInstance().flush();
 });
 
-const platform: Platform = { toolkit, webViews, channels, log, siteHost };
+// Nothing is remembered between runs yet.
+const state = new StateKeeper();
+const platform: Platform = { toolkit, webViews, channels, log, state, siteHost };
 toolkit.platform = platform;
 main(platform);

@@ -129,7 +129,7 @@ export class GtkToolkit implements Toolkit {
       return false;
     });
     attachBackActions(window, () => {
-      this.#stack?.backAction();
+      this.#stack?.command({ kind: 'back' });
     });
     if (description) this.#applyAppSettings(window, description);
     window.present();

@@ -6,6 +6,7 @@ import { InProcessMethodChannels } from '../../../src/channels/in-process-method
 import { main } from '../../../src/main.ts';
 import type { Platform } from '../../../src/platform/toolkit.ts';
 import { siteAddresses } from '../../../src/screen/site-addresses.ts';
+import { StateKeeper } from '../../../src/state/state-keeper.ts';
 import { applicationId } from './application-id.ts';
 import { buildSettings } from './build-settings.ts';
 import { GtkToolkit } from './gtk-toolkit.ts';
@@ -68,6 +69,8 @@ const platform: Platform = {
   webViews,
   channels,
   log: stderrDebugLog,
+  // Nothing is remembered between runs yet.
+  state: new StateKeeper(),
   siteHost: buildSettings.siteHost,
 };
 toolkit.platform = platform;

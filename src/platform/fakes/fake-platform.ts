@@ -1,5 +1,6 @@
 import { InProcessMethodChannels } from '../../channels/in-process-method-channels.ts';
 import type { Platform } from '../toolkit.ts';
+import { StateKeeper } from '../../state/state-keeper.ts';
 import { FakeDebugLog } from './fake-debug-log.ts';
 import { FakeToolkit } from './fake-toolkit.ts';
 import { FakeWebViewPlatform } from './fake-web-view.ts';
@@ -17,6 +18,7 @@ export function createFakePlatform(siteHost = 'site.example'): FakePlatform {
     webViews: new FakeWebViewPlatform(),
     channels: new InProcessMethodChannels(),
     log: new FakeDebugLog(),
+    state: new StateKeeper(),
     siteHost,
   };
   platform.toolkit.platform = platform;

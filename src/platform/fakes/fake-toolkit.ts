@@ -56,6 +56,6 @@ export class FakeToolkit implements Toolkit {
 
   /** A back action from the user. */
   back(): void {
-    this.stack.backAction();
+    this.stack.command({ kind: 'back' });
   }
 }

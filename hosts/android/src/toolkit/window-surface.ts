@@ -60,7 +60,7 @@ export function handleBack(
     return 'leaveFullScreen';
   }
   if (stack?.top) {
-    stack.backAction();
+    stack.command({ kind: 'back' });
     return 'screen';
   }
   finish();

@@ -1,3 +1,4 @@
+import { StateKeeper } from '../../../../src/state/state-keeper.ts';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { bridgeScript } from '../../../../src/bridge/bridge-script.ts';
@@ -80,6 +81,7 @@ async function startApp(
     toolkit,
     channels,
     log,
+    state: new StateKeeper(),
     siteHost: 'site.example',
     webViews: {
       createController: () => {

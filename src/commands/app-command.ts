@@ -1,0 +1,8 @@
+/**
+ * What the user or the outside world asks of the app, whatever key, button, menu item or link
+ * asked it. Hosts map their input onto these; the top screen carries them out.
+ */
+export type AppCommand =
+  | { readonly kind: 'back' }
+  /** An address from outside the app: a link that launched it or reached it while it runs. */
+  | { readonly kind: 'open'; readonly address: string };

@@ -1,0 +1,10 @@
+/** Where a host keeps the little the app remembers between runs: one text, replaced whole. */
+export interface StateStore {
+  /** The text last written, or undefined when there is none yet; throws when it cannot be read. */
+  read(): string | undefined;
+  /**
+   * Replaces the text whole, so that a reader sees the old text or the new one and never a mix;
+   * throws when it cannot be written.
+   */
+  write(text: string): void;
+}
