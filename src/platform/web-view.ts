@@ -59,6 +59,10 @@ export interface WebViewController {
   runJavaScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /** Loads the page shown again; without the cache, every part of it comes from the site. */
+  reload(bypassCache: boolean): Promise<void>;
+  /** Scales the pages this view shows, now and after every later navigation; 1 is 100 %. */
+  setZoom(factor: number): Promise<void>;
 }
 
 /** Makes web views that carry the app's default settings and have their event handlers attached. */

@@ -3,6 +3,8 @@ import { channelName, createChannelMessageHandler } from '../bridge/channel-hand
 import { printChannelName, triggerNativePrint } from '../bridge/native-print.ts';
 import { isSameAddress } from '../bridge/origin.ts';
 import { userAgent } from '../bridge/user-agent.ts';
+import type { AppCommand } from '../commands/app-command.ts';
+import { clampZoom, defaultZoom, zoomAfter } from '../commands/zoom-levels.ts';
 import type { LayoutNode } from '../platform/layout.ts';
 import { ScreenState, type Screen } from '../platform/toolkit.ts';
 import { unawaited } from './unawaited.ts';
@@ -12,6 +14,7 @@ import { pageBackground, primaryColor, progressTrack } from './colors.ts';
 import { siteAddresses, type SiteAddresses } from './site-addresses.ts';
 
 const getRequest = { method: 'GET', headers: {} } as const;
+const webAddress = /^https?:\/\//i;
 
 /** The app's only screen: the site in one full-window web view. */
 export class WebViewScreen implements Screen {
@@ -28,6 +31,8 @@ export class _WebViewScreenState extends ScreenState {
   #site: SiteAddresses | undefined;
   /** The page whose main-frame failure sent the user to the offline page. */
   #failedUrl: string | undefined;
+  /** The offline page or the built-in page stands in for the failed page now. */
+  #standingIn = false;
 
   get _controller(): WebViewController {
     if (!this.#controller) throw new Error('The web view controller is used before start-up');
@@ -48,6 +53,9 @@ export class _WebViewScreenState extends ScreenState {
     this.#issue(controller.setJavaScriptMode('unrestricted'));
     this.#issue(controller.setUserAgent(userAgent));
     this.#issue(controller.setBackgroundColor(pageBackground));
+    // The view keeps its zoom from page to page, so it is set once.
+    const zoom = clampZoom(platform.state.current.zoom);
+    if (zoom !== defaultZoom) this.#issue(controller.setZoom(zoom));
     this.#issue(
       controller.addJavaScriptChannel(
         channelName,
@@ -69,7 +77,10 @@ export class _WebViewScreenState extends ScreenState {
         onProgress: (percent) => {
           this.setState(() => (this.progress = percent / 100));
         },
-        onPageStarted: () => {
+        onPageStarted: (url) => {
+          if (webAddress.test(url) && !isSameAddress(url, this.#addresses.offlinePage)) {
+            this.#standingIn = false;
+          }
           this.#issue(this._controller.runJavaScript(bridgeScript));
           this.setState(() => (this.isLoading = true));
         },
@@ -84,6 +95,34 @@ export class _WebViewScreenState extends ScreenState {
     );
     this.#issue(controller.loadRequest(this.#site.startPage, getRequest));
     this.#controller = controller;
+  }
+
+  override onCommand(command: Exclude<AppCommand, { readonly kind: 'back' }>): void {
+    const controller = this._controller;
+    switch (command.kind) {
+      case 'reload':
+        // A reload on a page that stands in for a failed one tries the failed one, as Retry does.
+        if (this.#standingIn) {
+          this.#issue(
+            controller.loadRequest(this.#failedUrl ?? this.#addresses.startPage, getRequest),
+          );
+        } else {
+          this.#issue(controller.reload(command.bypassCache));
+        }
+        return;
+      case 'print':
+        this.#issue(this._triggerNativePrint());
+        return;
+      case 'zoom': {
+        const { state } = this.context.platform;
+        const level = zoomAfter(state.current.zoom, command.step);
+        state.set('zoom', level);
+        this.#issue(controller.setZoom(level));
+        return;
+      }
+      case 'open':
+        return;
+    }
   }
 
   _triggerNativePrint(): Promise<void> {
@@ -103,10 +142,12 @@ export class _WebViewScreenState extends ScreenState {
         retriesByItself: true,
         startPage,
       });
+      this.#standingIn = true;
       this.#issue(this._controller.loadHtmlString(page));
       return;
     }
-    this.#failedUrl = /^https?:\/\//i.test(error.url) ? error.url : undefined;
+    this.#failedUrl = webAddress.test(error.url) ? error.url : undefined;
+    this.#standingIn = true;
     this.#issue(this._controller.loadRequest(offlinePage, getRequest));
   }
 

@@ -371,3 +371,30 @@ describe('what reaches the screen', () => {
     assert.deepEqual(r.told, ['finished']);
   });
 });
+
+describe('reload', () => {
+  test('reloads the entry shown, or without the cache; on the built-in page it retries the page', async () => {
+    const r = run({ viewDiesWithProcess: true });
+    r.engine.visit(orders);
+    const calls = r.callsSince();
+    await r.session.reload(false);
+    await r.session.reload(true);
+    for (let crash = 0; crash < 4; crash++) r.session.pageProcessGone('crashed');
+    assert.equal(r.engine.htmlPages.length, 1);
+    r.engine.visit('about:blank');
+    await r.session.reload(true);
+    // The page it tried loads: from then on a reload is a reload again.
+    r.engine.visit(orders);
+    await r.session.reload(false);
+    assert.deepEqual(
+      calls().filter((call) => /^(reload|loadUrl)/.test(call)),
+      [
+        `reload ${orders}`,
+        `reloadBypassingCache ${orders}`,
+        ...Array<string>(3).fill(`loadUrl ${orders}`),
+        `loadUrl ${orders}`,
+        `reload ${orders}`,
+      ],
+    );
+  });
+});

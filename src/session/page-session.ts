@@ -49,6 +49,8 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
   #pageUrl: string | undefined;
   /** Where a back action is going that has not started yet, as a hung page process holds it. */
   #pendingBack: Entry | undefined;
+  /** Where the page the session shows in place of a lost one goes on a reload. */
+  #ownPageRetry: string | undefined;
   /** Of the main-frame load under way. */
   #loadingUrl: string | undefined;
   #committed = false;
@@ -149,6 +151,21 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
     });
   }
 
+  /** A page the session made itself in place of one it could not show tries that one again. */
+  reload(bypassCache: boolean): Promise<void> {
+    return this.#act(() => {
+      if (this.#ownPageRetry !== undefined) this.#engine.loadUrl(this.#ownPageRetry);
+      else if (bypassCache) this.#engine.reloadBypassingCache();
+      else this.#engine.reload();
+    });
+  }
+
+  setZoom(factor: number): Promise<void> {
+    return this.#act(() => {
+      this.#engine.setZoom(factor);
+    });
+  }
+
   // The engine's reports.
 
   navigationStarted(url: string): void {
@@ -158,7 +175,10 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
       this.#committed = false;
       this.#documentReceived = false;
       this.#loadFailed = false;
-      if (webAddress.test(url)) this.#pageUrl = url;
+      if (webAddress.test(url)) {
+        this.#pageUrl = url;
+        this.#ownPageRetry = undefined;
+      }
       this.#stall.alive();
       this.#tell((callbacks) => {
         callbacks.onPageStarted(url);
@@ -294,7 +314,8 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
       }
       case 'builtInPage':
         // A page that brings the engine down must not be asked for again and again by itself:
-        // only the user's Retry tries it.
+        // only the user's Retry or reload tries it.
+        this.#ownPageRetry = recovery.retryUrl;
         this.#engine.loadHtml(
           builtInOfflinePage(recovery.retryUrl, {
             retriesByItself: false,

@@ -104,6 +104,14 @@ export class WebKitPageEngine implements PageEngine<WebKit.BackForwardListItem> 
     this.parts.view.reload();
   }
 
+  reloadBypassingCache(): void {
+    this.parts.view.reload_bypass_cache();
+  }
+
+  setZoom(factor: number): void {
+    this.parts.view.zoom_level = factor;
+  }
+
   goBackTo(entry: WebKit.BackForwardListItem): void {
     this.parts.view.go_to_back_forward_list_item(entry);
   }

@@ -28,6 +28,7 @@ export class FakeWebViewController implements WebViewController {
   javaScriptMode: JavaScriptMode | undefined;
   userAgent: string | undefined;
   backgroundColor: Color | undefined;
+  zoom = 1;
   history: string[] = [];
   historyIndex = -1;
 
@@ -135,6 +136,16 @@ export class FakeWebViewController implements WebViewController {
   goBack(): Promise<void> {
     return this.#apply('goBack', [], () => {
       if (this.historyIndex > 0) this.historyIndex -= 1;
+    });
+  }
+
+  reload(bypassCache: boolean): Promise<void> {
+    return this.#apply('reload', [bypassCache], () => undefined);
+  }
+
+  setZoom(factor: number): Promise<void> {
+    return this.#apply('setZoom', [factor], () => {
+      this.zoom = factor;
     });
   }
 

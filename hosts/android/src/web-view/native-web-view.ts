@@ -52,6 +52,8 @@ export interface NativeWebView {
   /** Moves that many entries through the history; a negative number goes back. */
   goBackOrForward(steps: number): void;
   reload(): void;
+  /** Empties the app's cache of page resources, which every view of the app shares. */
+  clearCache(includeDiskFiles: boolean): void;
   stopLoading(): void;
   /** Releases the view; it is not used afterwards. */
   destroy(): void;
