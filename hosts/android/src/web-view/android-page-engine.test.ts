@@ -449,7 +449,7 @@ describe('keyboard commands', () => {
     toolkit.stack.command({ kind: 'reload', bypassCache: false });
     await settle();
     assert.deepEqual(
-      callsOf(first).filter(([op]) => ['setTextZoom', 'clearCache', 'reload'].includes(op)),
+      callsOf(first).filter(([op]) => ['setTextZoom', 'clearCache', 'reload'].includes(String(op))),
       [
         ['setTextZoom', 110],
         ['setTextZoom', 120],
