@@ -42,6 +42,8 @@ export interface AppSetUp<Other extends string = never> {
   readonly windowManager?: boolean;
   /** Puts files in the user's home before the app first starts, such as desktop settings. */
   readonly prepareHome?: (home: string) => Promise<void>;
+  /** Added to the app's environment, such as a locale. */
+  readonly env?: Readonly<Record<string, string>>;
   /** False: the test starts each run itself, with `startSession`. */
   readonly start?: boolean;
 }
@@ -105,7 +107,10 @@ export async function setUpApp<Other extends string = never>(
     const started = bus;
     defer(() => started.stop());
   }
-  const busOptions = bus ? { sessionBus: bus.address } : {};
+  const busOptions = {
+    ...(bus ? { sessionBus: bus.address } : {}),
+    ...(setUp.env ? { env: setUp.env } : {}),
+  };
   const startRun = async (): Promise<AppSession> => {
     const session = await startSession(build, home, busOptions);
     defer(session.end);

@@ -157,6 +157,23 @@ export class XDisplay {
     await this.#x('xdotool', ['key', '--clearmodifiers', keys]);
   }
 
+  /** Types the text, as a keyboard whose layout has every character of it would. */
+  async type(window: string, text: string): Promise<void> {
+    await this.#x('xdotool', ['windowfocus', '--sync', window]);
+    await this.#x('xdotool', ['type', '--delay', '40', text]);
+  }
+
+  /** Clicks a mouse button at a point, with a modifier key held: ctrl and the wheel, say. */
+  async clickHolding(
+    window: string,
+    modifier: string,
+    at: { readonly x: number; readonly y: number; readonly button: number },
+  ): Promise<void> {
+    await this.#x('xdotool', ['mousemove', '--window', window, String(at.x), String(at.y)]);
+    await this.#x('xdotool', ['windowfocus', '--sync', window]);
+    await this.#x('xdotool', ['keydown', modifier, 'click', String(at.button), 'keyup', modifier]);
+  }
+
   /** Clicks a mouse button at a point given in the window's own coordinates. */
   async click(window: string, x: number, y: number, button = 1): Promise<void> {
     // Not --sync: it waits for a motion that never comes when the pointer is already there.
