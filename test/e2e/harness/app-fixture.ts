@@ -59,6 +59,8 @@ export interface TestApp<Other extends string = never> {
   readonly printDir: string;
   /** The app, running with its window on screen (unless the set-up says `start: false`). */
   readonly session: AppSession;
+  /** The address of the app's own session bus, when the set-up gives it one. */
+  readonly sessionBus: string | undefined;
   /** Starts a run of the app with the same home; it ends with the fixture, if not before. */
   readonly startSession: () => Promise<AppSession>;
   /** Starts the app again on the running one's display, as a user starting it a second time. */
@@ -136,6 +138,7 @@ export async function setUpApp<Other extends string = never>(
     build,
     home,
     printDir,
+    sessionBus: bus?.address,
     get session() {
       return running();
     },

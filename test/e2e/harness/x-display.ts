@@ -127,6 +127,44 @@ export class XDisplay {
     return managed;
   }
 
+  /**
+   * The process's pop-ups on screen now, such as a menu: the override-redirect windows that
+   * `windowsOf` leaves out.
+   */
+  async popupsOf(pid: number): Promise<string[]> {
+    let ids: string[];
+    try {
+      const out = await this.#x('xdotool', ['search', '--onlyvisible', '--pid', String(pid)]);
+      ids = out.split('\n').filter((id) => id.trim() !== '');
+    } catch {
+      return [];
+    }
+    const popups: string[] = [];
+    for (const id of ids) {
+      try {
+        const info = await this.#x('xwininfo', ['-id', id]);
+        if (/Override Redirect State: yes/.test(info) && /Map State: IsViewable/.test(info)) {
+          popups.push(id);
+        }
+      } catch {
+        // Gone in the meantime.
+      }
+    }
+    return popups;
+  }
+
+  /** Saves what the window shows as a PNG file, cut from the screen. */
+  async saveWindow(window: string, path: string): Promise<void> {
+    const { x, y, width, height } = await this.geometry(window);
+    await runCommand(
+      'import',
+      ['-window', 'root', '-crop', `${width}x${height}+${x}+${y}`, '+repage', path],
+      {
+        env: this.env,
+      },
+    );
+  }
+
   /** Waits for the process's window to be on screen. */
   waitForWindow(pid: number, timeoutMs = 20_000): Promise<string> {
     return waitFor(
