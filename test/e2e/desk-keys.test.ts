@@ -9,7 +9,8 @@ import {
   printLabel,
   waitForPrinted,
 } from './harness/print-files.ts';
-import { htmlHeaders } from './harness/test-site.ts';
+import { html, htmlHeaders } from './harness/test-site.ts';
+import { waitForBuiltInOfflinePage } from './harness/app-screens.ts';
 import { waitFor } from './harness/wait.ts';
 import { screenHeight, screenWidth } from './harness/x-display.ts';
 
@@ -38,6 +39,12 @@ ${arabicAt.map((top) => `<p dir="rtl" style="position:absolute;top:${String(top)
     if (at && at.tagName === 'P') report('selected', { top: at.offsetTop, text: getSelection().toString() });
   });
   document.getElementById('field').addEventListener('input', (event) => report('typed', { value: event.target.value }));
+</script></body></html>`;
+
+/** A page that reports each time it is shown, and leads to the next page on a click. */
+const whitePage = `<!DOCTYPE html><html><body style="margin:0;background:#fff;height:700px"><script>
+  addEventListener('pageshow', () => fetch('/beacon?name=shown&path=' + location.pathname));
+  document.addEventListener('click', () => { location.href = '/next.php'; });
 </script></body></html>`;
 
 describe('the desk keys', () => {
@@ -233,5 +240,67 @@ describe('the desk keys', () => {
     );
     await display.key(window, 'ctrl+q');
     assert.deepEqual(await app.waitForExit(10_000), { code: 0, signal: null });
+  });
+});
+
+describe('reload on the built-in page', () => {
+  let up = false;
+  const pageAsks: string[] = [];
+  const fixture = suiteApp({
+    name: 'reload-built-in',
+    routes: () => ({
+      '/index.php': (request, response) => {
+        const mode = request.headers['sec-fetch-mode'];
+        pageAsks.push(typeof mode === 'string' ? mode : '');
+        // The built-in page's own tries keep failing; only a navigation finds the site back.
+        if (up && mode === 'navigate') html(whitePage)(request, response);
+        else request.socket.destroy();
+      },
+      '/offline.html': (request) => {
+        request.socket.destroy();
+      },
+    }),
+  });
+
+  test('asks for the failed address once, as Retry does', async () => {
+    const { site, session } = fixture();
+    await waitForBuiltInOfflinePage(session);
+    up = true;
+    const before = pageAsks.length;
+    await session.display.key(session.window, 'F5');
+    await site.waitForBeacon('shown');
+    // The built-in page's own tries, if one fell due meanwhile, are not loads of the page.
+    assert.deepEqual(
+      pageAsks.slice(before).filter((mode) => mode === 'navigate'),
+      ['navigate'],
+    );
+  });
+});
+
+describe('in a right-to-left locale', () => {
+  const fixture = suiteApp({
+    name: 'desk-rtl',
+    env: { LANGUAGE: 'ar' },
+    routes: () => ({
+      '/index.php': html(whitePage),
+      '/next.php': html(whitePage),
+    }),
+  });
+
+  test('back is Alt+Right; Alt+Left is the page’s', async () => {
+    const { site, session } = fixture();
+    const { display, window } = session;
+    await site.waitForBeacon('shown');
+    await display.key(window, 'alt+Left');
+    // A link after it: had Alt+Left gone back, with no history left the app would have ended.
+    await display.click(window, 180, 300);
+    await waitFor('the next page', () => site.beacons('shown')[1]);
+    await display.key(window, 'alt+Right');
+    await waitFor('the first page again', () => site.beacons('shown')[2]);
+    assert.deepEqual(
+      site.beacons('shown').map((beacon) => beacon.path),
+      ['/index.php', '/next.php', '/index.php'],
+    );
+    assert.equal(session.app.exit, undefined);
   });
 });
