@@ -24,6 +24,7 @@ export interface AppState {
 }
 
 export const defaultAppState: AppState = {
+  // A phone held upright, small enough for a laptop screen.
   window: { width: 360, height: 720, maximized: false, fullScreen: false },
   zoom: 1,
   print: { settings: {}, pageSetup: {} },

@@ -9,9 +9,11 @@ import { siteAddresses } from '../../../src/screen/site-addresses.ts';
 import { StateKeeper } from '../../../src/state/state-keeper.ts';
 import { applicationId } from './application-id.ts';
 import { buildSettings } from './build-settings.ts';
+import { glibClock } from './glib-clock.ts';
 import { GtkToolkit } from './gtk-toolkit.ts';
 import { PrintService } from './print-service.ts';
 import { withPrintTimestamps } from './print-timestamps.ts';
+import { StateFile } from './state-file.ts';
 import { reportUncaughtError, stderrDebugLog } from './stderr.ts';
 import { WebKitWebViews } from './webkit-web-views.ts';
 
@@ -51,8 +53,16 @@ const channels = new InProcessMethodChannels((task) => {
     return GLib.SOURCE_REMOVE;
   });
 });
+const state = new StateKeeper({
+  store: new StateFile(applicationId),
+  clock: glibClock,
+  log: stderrDebugLog,
+});
 const printService = new PrintService({
   printDir: buildSettings.printDir,
+  printer: buildSettings.printer,
+  state,
+  log: stderrDebugLog,
   currentView: () => toolkit.shownView,
   window: () => toolkit.window,
 });
@@ -69,8 +79,7 @@ const platform: Platform = {
   webViews,
   channels,
   log: stderrDebugLog,
-  // Nothing is remembered between runs yet.
-  state: new StateKeeper(),
+  state,
   siteHost: buildSettings.siteHost,
 };
 toolkit.platform = platform;
@@ -95,4 +104,6 @@ application.connect('activate', () => {
 
 // The app takes no command-line arguments.
 const status = application.run(null);
+// Changes of the last moments are still waiting for their write.
+state.flush();
 system.exit(exitStatus === 0 ? status : exitStatus);

@@ -10,6 +10,7 @@ import { ChannelRelay } from './channel-relay.ts';
 import { glibClock } from './glib-clock.ts';
 import { NavigationScripts } from './navigation-scripts.ts';
 import { PageProcessGuard } from './page-process-guard.ts';
+import { makePrivateDirectory } from './private-directory.ts';
 import { SystemHandlers } from './system-handlers.ts';
 import { reportLoadEvents } from './webkit-load-events.ts';
 import { WebKitPageEngine } from './webkit-page-engine.ts';
@@ -95,8 +96,17 @@ export class WebKitWebViews implements WebViewPlatform {
     const { profileName, trustedCertificate } = this.options;
     const dataDir = GLib.build_filenamev([GLib.get_user_data_dir(), profileName]);
     const cacheDir = GLib.build_filenamev([GLib.get_user_cache_dir(), profileName]);
-    // The cookie database is opened inside it, and the engine does not make it first.
-    GLib.mkdir_with_parents(dataDir, 0o700);
+    // The cookie database is opened inside the data directory, and the engine does not make it
+    // first; the engine would make the cache directory readable by every local user.
+    for (const dir of [dataDir, cacheDir]) {
+      try {
+        makePrivateDirectory(dir);
+      } catch (error) {
+        this.options.log.print(
+          `Cannot keep ${dir} private: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
     const session = WebKit.NetworkSession.new(dataDir, cacheDir);
     session
       .get_cookie_manager()
