@@ -9,6 +9,7 @@ debian_packages=(
   xvfb xdotool x11-utils openbox imagemagick poppler-utils openssl
   chromium iproute2 util-linux dbus-daemon unzip linux-perf
   lintian desktop-file-utils appstream librsvg2-bin librsvg2-common
+  cups printer-driver-cups-pdf
 )
 
 missing=()

@@ -35,6 +35,10 @@ export interface AppSetUp<Other extends string = never> {
   readonly siteHost?: string;
   /** Builds the app to print into PDF files in `printDir`, without a dialog. */
   readonly printToFiles?: boolean;
+  /** Builds the app to send each print to this print queue, without a dialog. */
+  readonly printer?: string;
+  /** Added to the app's environment at each start, such as the print server to use. */
+  readonly env?: Readonly<Record<string, string>>;
   readonly faultLimits?: Partial<FaultLimits>;
   /** Gives the app a session bus of its own, as a desktop session has. */
   readonly sessionBus?: boolean;
@@ -97,6 +101,7 @@ export async function setUpApp<Other extends string = never>(
     trustCert: certificate.certPath,
     outDir: join(work.path, 'app'),
     ...(setUp.printToFiles ? { printDir } : {}),
+    ...(setUp.printer ? { printer: setUp.printer } : {}),
     ...(setUp.faultLimits ? { faultLimits: setUp.faultLimits } : {}),
   });
   let bus: SessionBus | undefined;
@@ -105,7 +110,10 @@ export async function setUpApp<Other extends string = never>(
     const started = bus;
     defer(() => started.stop());
   }
-  const busOptions = bus ? { sessionBus: bus.address } : {};
+  const busOptions = {
+    ...(bus ? { sessionBus: bus.address } : {}),
+    ...(setUp.env ? { env: setUp.env } : {}),
+  };
   const startRun = async (): Promise<AppSession> => {
     const session = await startSession(build, home, busOptions);
     defer(session.end);

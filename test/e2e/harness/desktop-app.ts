@@ -16,6 +16,7 @@ export interface TestBuildOptions {
   readonly siteHost: string;
   readonly trustCert?: string;
   readonly printDir?: string;
+  readonly printer?: string;
   readonly outDir: string;
   /** Shorter waits for a hung page process or a stalled load than a release has. */
   readonly faultLimits?: Partial<FaultLimits>;
@@ -28,6 +29,7 @@ export function buildTestApp(options: TestBuildOptions): Promise<DesktopBuild> {
       ZELTO_SITE_HOST: options.siteHost,
       ZELTO_TRUST_CERT: options.trustCert,
       ZELTO_PRINT_DIR: options.printDir,
+      ZELTO_PRINTER: options.printer,
     },
     process.cwd(),
   );
