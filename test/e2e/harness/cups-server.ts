@@ -83,12 +83,9 @@ export class CupsServer {
     const server = new CupsServer(child, dir, socket);
     try {
       await waitFor('the CUPS server to answer', async () => {
-        try {
-          await server.admin('lpstat', ['-r']);
-          return true;
-        } catch {
-          return undefined;
-        }
+        // It says so, and exits with 0, either way.
+        const status = await server.admin('lpstat', ['-r']).catch(() => '');
+        return /scheduler is running/.test(status) ? true : undefined;
       });
       for (const queue of queues) {
         await server.admin('lpadmin', [
