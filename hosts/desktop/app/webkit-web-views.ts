@@ -5,7 +5,8 @@ import type { DebugLog } from '../../../src/platform/debug-log.ts';
 import type { WebViewController, WebViewPlatform } from '../../../src/platform/web-view.ts';
 import { NavigationPolicy } from '../../../src/session/navigation-policy.ts';
 import { PageSession } from '../../../src/session/page-session.ts';
-import { answerPageRequests } from './answer-page-requests.ts';
+import { pageRequestAnswers } from '../../../src/session/page-request-answers.ts';
+import { answerPageRequests, downloadCalls } from './answer-page-requests.ts';
 import { ChannelRelay } from './channel-relay.ts';
 import { glibClock } from './glib-clock.ts';
 import { NavigationScripts } from './navigation-scripts.ts';
@@ -75,7 +76,7 @@ export class WebKitWebViews implements WebViewPlatform {
           reportError,
         });
         reportLoadEvents(view, events, scripts, systemHandlers);
-        new PageProcessGuard(view, { events, unresponsiveLimitMs, reportError });
+        new PageProcessGuard(view, { events, reportError });
         return new WebKitPageEngine({ view, settings, content, relay, scripts });
       },
     });
@@ -115,7 +116,11 @@ export class WebKitWebViews implements WebViewPlatform {
     session.connect(
       'download-started',
       (_session: WebKit.NetworkSession, download: WebKit.Download) => {
-        download.cancel();
+        downloadCalls[pageRequestAnswers.download]({
+          ignore: () => {
+            download.cancel();
+          },
+        });
       },
     );
     this.#session = session;
