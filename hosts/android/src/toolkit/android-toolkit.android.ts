@@ -1,12 +1,12 @@
 import { AndroidApplication, Application, View } from '@nativescript/core';
 import type { AndroidActivityEventData } from '@nativescript/core';
 import { ScreenStack } from '../../../../src/toolkit/screen-stack.ts';
+import { uncaughtErrorText } from '../../../../src/toolkit/uncaught-error-text.ts';
 import type { AppRoot, Platform, Toolkit } from '../../../../src/platform/toolkit.ts';
 import type { WebViewController } from '../../../../src/platform/web-view.ts';
 import { logError } from '../logcat.android.ts';
 import { ActivityLifecycle, type LifecycleWebViews } from './activity-lifecycle.ts';
 import { ActivityWindow, DecorLayerHost } from './activity-window.android.ts';
-import { errorReportText } from './error-report-text.ts';
 import { FullScreenLayer } from './full-screen-layer.ts';
 import { describeScreen } from './screen-model.ts';
 import { handleBack, WindowSurface } from './window-surface.ts';
@@ -118,7 +118,7 @@ export class AndroidToolkit implements Toolkit {
   }
 
   reportError(error: unknown): void {
-    logError(errorReportText(error));
+    logError(uncaughtErrorText(error));
   }
 
   /** Shows the current layout again, for instance after a web view was replaced. */
