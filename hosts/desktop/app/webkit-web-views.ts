@@ -40,8 +40,12 @@ export interface WebKitWebViewsOptions {
 export class WebKitWebViews implements WebViewPlatform {
   #session: WebKit.NetworkSession | undefined;
   readonly #made: Made[] = [];
+  /** One for the app, as on every host, so each refusal's log limit holds for the whole run. */
+  readonly #policy: NavigationPolicy;
 
-  constructor(private readonly options: WebKitWebViewsOptions) {}
+  constructor(private readonly options: WebKitWebViewsOptions) {
+    this.#policy = new NavigationPolicy(options.siteOrigin, options.log);
+  }
 
   createController(): WebViewController {
     // Defaults first, in this order; JavaScript stays off until the screen turns it on.
@@ -56,9 +60,8 @@ export class WebKitWebViews implements WebViewPlatform {
       settings,
       user_content_manager: content,
     });
-    const { reportError, log, siteOrigin, startPage, unresponsiveLimitMs, loadStallLimitMs } =
-      this.options;
-    const systemHandlers = new SystemHandlers(new NavigationPolicy(siteOrigin, log));
+    const { reportError, log, startPage, unresponsiveLimitMs, loadStallLimitMs } = this.options;
+    const systemHandlers = new SystemHandlers(this.#policy);
     answerPageRequests(view, systemHandlers);
     const session = new PageSession<WebKit.BackForwardListItem>({
       clock: glibClock,

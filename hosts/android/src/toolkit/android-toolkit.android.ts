@@ -54,6 +54,7 @@ interface Shown {
   readonly activity: Activity;
   readonly frame: android.widget.FrameLayout;
   readonly window: ActivityWindow;
+  readonly surface: WindowSurface;
   readonly stack: ScreenStack;
   readonly fullScreen: FullScreenLayer<android.view.View>;
   release(): void;
@@ -87,6 +88,11 @@ export class AndroidToolkit implements Toolkit {
   /** The activity as the Context that views are made with. */
   get context(): android.content.Context | undefined {
     return this.#lifecycle.current?.frame.getContext();
+  }
+
+  /** The web view the window shows now. */
+  get shownWebView(): WebViewController | undefined {
+    return this.#lifecycle.current?.surface.shownWebView;
   }
 
   get fullScreen(): FullScreenLayer<android.view.View> | undefined {
@@ -133,12 +139,10 @@ export class AndroidToolkit implements Toolkit {
     if (!platform) throw new Error('The toolkit has no platform');
     const fullScreen = new FullScreenLayer<android.view.View>(new DecorLayerHost(activity));
     const window = new ActivityWindow(activity, frame, this.options.nativeViewOf);
-    const stack = new ScreenStack(
-      platform,
-      new WindowSurface(window, fullScreen, (task) => {
-        setTimeout(task, 0);
-      }),
-    );
+    const surface = new WindowSurface(window, fullScreen, (task) => {
+      setTimeout(task, 0);
+    });
+    const stack = new ScreenStack(platform, surface);
     const back = new BackCallback(() => {
       handleBack(fullScreen, stack, () => {
         activity.finish();
@@ -151,6 +155,7 @@ export class AndroidToolkit implements Toolkit {
       activity,
       frame,
       window,
+      surface,
       stack,
       fullScreen,
       release: () => {
