@@ -1,22 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { pageRequestAnswers } from './page-request-answers.ts';
+import { pageRequestAnswers as answers } from './page-request-answers.ts';
 
-test('nothing a page asks for is granted, remembered, sent again or left waiting on a person', () => {
-  assert.deepEqual(pageRequestAnswers, {
-    permission: 'deny',
-    geolocation: { allow: false, remember: false },
-    authentication: 'cancel',
-    clientCertificate: 'cancel',
-    tlsError: 'cancel',
-    resendForm: false,
-    fileChooser: 'noFiles',
-    alert: 'acknowledge',
-    confirm: false,
-    prompt: '',
-    leavePage: true,
-    consoleMessage: 'drop',
-    download: 'ignore',
-    pagePrint: 'ignore',
-  });
+// The answers with one possible value are fixed by their types; these are the ones a value decides.
+test('what the page sees of the answers that carry a value', () => {
+  const cases: [string, unknown, unknown][] = [
+    ['confirm() returns', answers.confirm, false],
+    ['prompt() returns', answers.prompt, ''],
+    ['a beforeunload handler cannot keep the user on the page', answers.leavePage, true],
+    ['the location is given', answers.geolocation.allow, false],
+    ['the denial is remembered, so the page cannot ask again', answers.geolocation.remember, false],
+    ['a form is sent a second time', answers.resendForm, false],
+  ];
+  for (const [name, answer, want] of cases) assert.equal(answer, want, name);
 });
