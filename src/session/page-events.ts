@@ -32,7 +32,7 @@ export interface PageEvents<Entry> {
   mainFrameFailed(failure: MainFrameFailure<Entry>): void;
   subresourceFailed(failure: SubresourceFailure): void;
   pageProcessGone(end: PageProcessEnd): void;
-  /** The page process does not answer; true means: end it now. */
-  pageProcessUnresponsive(): boolean;
+  /** The page process does not answer; reporting it again while that lasts changes nothing. */
+  pageProcessUnresponsive(): void;
   pageProcessResponsive(): void;
 }

@@ -150,15 +150,13 @@ describe('page process gone', () => {
     r.engine.visit(start);
     r.engine.visit(orders);
     void r.session.goBack();
-    assert.equal(r.session.pageProcessUnresponsive(), false);
-    r.clock.advance(29_999);
-    assert.equal(r.session.pageProcessUnresponsive(), false);
-    r.clock.advance(1);
-    assert.equal(r.session.pageProcessUnresponsive(), true, 'end it now');
-    assert.equal(r.session.pageProcessUnresponsive(), false, 'once per episode');
     const after = r.callsSince();
-    r.session.pageProcessGone('endedBySystem');
-    assert.deepEqual(after(), [`goBackTo ${start}#1`]);
+    r.session.pageProcessUnresponsive();
+    r.clock.advance(29_999);
+    r.session.pageProcessUnresponsive();
+    assert.deepEqual(after(), []);
+    r.clock.advance(1);
+    assert.deepEqual(after(), ['endPageProcess', `goBackTo ${start}#1`]);
     assert.deepEqual(r.log.lines, [
       `The web page process did not answer for 30 s and was ended; going back to ${start}`,
     ]);

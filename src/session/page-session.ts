@@ -64,8 +64,13 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
     this.#options = options;
     this.#faults = new PageProcessRecovery({
       fallbackPage: options.startPage,
-      now: () => options.clock.now(),
+      clock: options.clock,
       unresponsiveLimitMs: options.unresponsiveLimitMs,
+      endPageProcess: () => {
+        this.#guard(() => {
+          this.#engine.endPageProcess();
+        });
+      },
     });
     this.#stall = new LoadStallTimer({
       limitMs: options.loadStallLimitMs ?? loadStallLimitMs,
@@ -226,8 +231,8 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
     });
   }
 
-  pageProcessUnresponsive(): boolean {
-    return this.#faults.unresponsive();
+  pageProcessUnresponsive(): void {
+    this.#faults.unresponsive();
   }
 
   pageProcessResponsive(): void {

@@ -45,7 +45,10 @@ const toolkit: AndroidToolkit = new AndroidToolkit({
 const channels = new InProcessMethodChannels();
 channels.register(
   printChannelName,
-  createPrintHandler(() => webViewPrintTarget(toolkit.activity, webViews.current), appTitle),
+  createPrintHandler(() => {
+    const shown = toolkit.shownWebView;
+    return webViewPrintTarget(toolkit.activity, shown && webViews.nativeViewOf(shown));
+  }, appTitle),
 );
 
 // Remote debugging of the pages only where the build itself is debuggable.

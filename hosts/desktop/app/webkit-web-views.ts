@@ -5,7 +5,8 @@ import type { DebugLog } from '../../../src/platform/debug-log.ts';
 import type { WebViewController, WebViewPlatform } from '../../../src/platform/web-view.ts';
 import { NavigationPolicy } from '../../../src/session/navigation-policy.ts';
 import { PageSession } from '../../../src/session/page-session.ts';
-import { answerPageRequests } from './answer-page-requests.ts';
+import { pageRequestAnswers } from '../../../src/session/page-request-answers.ts';
+import { answerPageRequests, downloadCalls } from './answer-page-requests.ts';
 import { ChannelRelay } from './channel-relay.ts';
 import { glibClock } from './glib-clock.ts';
 import { NavigationScripts } from './navigation-scripts.ts';
@@ -40,8 +41,12 @@ export interface WebKitWebViewsOptions {
 export class WebKitWebViews implements WebViewPlatform {
   #session: WebKit.NetworkSession | undefined;
   readonly #made: Made[] = [];
+  /** One for the app, as on every host, so each refusal's log limit holds for the whole run. */
+  readonly #policy: NavigationPolicy;
 
-  constructor(private readonly options: WebKitWebViewsOptions) {}
+  constructor(private readonly options: WebKitWebViewsOptions) {
+    this.#policy = new NavigationPolicy(options.siteOrigin, options.log);
+  }
 
   createController(): WebViewController {
     // Defaults first, in this order; JavaScript stays off until the screen turns it on.
@@ -56,9 +61,8 @@ export class WebKitWebViews implements WebViewPlatform {
       settings,
       user_content_manager: content,
     });
-    const { reportError, log, siteOrigin, startPage, unresponsiveLimitMs, loadStallLimitMs } =
-      this.options;
-    const systemHandlers = new SystemHandlers(new NavigationPolicy(siteOrigin, log));
+    const { reportError, log, startPage, unresponsiveLimitMs, loadStallLimitMs } = this.options;
+    const systemHandlers = new SystemHandlers(this.#policy);
     answerPageRequests(view, systemHandlers);
     const session = new PageSession<WebKit.BackForwardListItem>({
       clock: glibClock,
@@ -76,7 +80,7 @@ export class WebKitWebViews implements WebViewPlatform {
           reportError,
         });
         reportLoadEvents(view, events, scripts, systemHandlers);
-        new PageProcessGuard(view, { events, unresponsiveLimitMs, reportError });
+        new PageProcessGuard(view, { events, reportError });
         return new WebKitPageEngine({ view, settings, content, relay, scripts });
       },
     });
@@ -125,7 +129,11 @@ export class WebKitWebViews implements WebViewPlatform {
     session.connect(
       'download-started',
       (_session: WebKit.NetworkSession, download: WebKit.Download) => {
-        download.cancel();
+        downloadCalls[pageRequestAnswers.download]({
+          ignore: () => {
+            download.cancel();
+          },
+        });
       },
     );
     this.#session = session;

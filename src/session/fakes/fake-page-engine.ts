@@ -110,6 +110,12 @@ export class FakePageEngine implements PageEngine<FakeEntry> {
     return entry.url;
   }
 
+  /** Ends the page process as the app's engines do: it is reported gone at once. */
+  endPageProcess(): void {
+    this.calls.push('endPageProcess');
+    this.events.pageProcessGone('endedByApp');
+  }
+
   replaceView(): void {
     if (!this.options.viewDiesWithProcess) return;
     this.calls.push('replaceView');

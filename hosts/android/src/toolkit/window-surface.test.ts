@@ -33,16 +33,15 @@ async function startApp(): Promise<{
   window: RecordingWindow;
   layer: FullScreenLayer<string>;
   stack: ScreenStack;
+  surface: WindowSurface;
   turn: () => Promise<void>;
 }> {
   const platform = createFakePlatform();
   const window = new RecordingWindow();
   const layer = new FullScreenLayer<string>({ show: () => undefined, hide: () => undefined });
   let tasks: (() => void)[] = [];
-  const stack = new ScreenStack(
-    platform,
-    new WindowSurface(window, layer, (task) => tasks.push(task)),
-  );
+  const surface = new WindowSurface(window, layer, (task) => tasks.push(task));
+  const stack = new ScreenStack(platform, surface);
   const turn = async (): Promise<void> => {
     await settle();
     const due = tasks;
@@ -51,7 +50,7 @@ async function startApp(): Promise<{
   };
   stack.runApp(new ZeltoApp());
   await turn();
-  return { platform, window, layer, stack, turn };
+  return { platform, window, layer, stack, surface, turn };
 }
 
 test('the app is described and its screen shown; full screen is accepted from then on', async () => {
@@ -92,6 +91,20 @@ test('back closes full screen first, then walks the history, then finishes the a
 
   assert.equal(handleBack(layer, stack, finish), 'finish');
   assert.equal(window.finished, 2);
+});
+
+test('the web view printed is the one shown, not one made after it', async () => {
+  const { platform, surface, stack, turn } = await startApp();
+  const shown = platform.webViews.created[0];
+  assert.ok(shown);
+  platform.webViews.createController();
+  await turn();
+  assert.equal(platform.webViews.created.length, 2);
+  assert.equal(surface.shownWebView, shown);
+  stack.command({ kind: 'back' });
+  await turn();
+  assert.equal(stack.top, undefined);
+  assert.equal(surface.shownWebView, undefined, 'nothing is printed once no screen is left');
 });
 
 test('the progress bar runs again when a load reports 0 after some progress', async () => {

@@ -83,8 +83,9 @@ export class AndroidPageEngine<E extends NativeWebView> implements PageEngine<An
   }
 
   runJavaScript(script: string): Promise<void> {
-    this.#view.evaluateJavascript(script);
-    return Promise.resolve();
+    return new Promise((resolve) => {
+      this.#view.evaluateJavascript(script, resolve);
+    });
   }
 
   loadUrl(url: string): void {
@@ -116,6 +117,10 @@ export class AndroidPageEngine<E extends NativeWebView> implements PageEngine<An
   }
 
   readonly urlOf = historyUrlOf;
+
+  endPageProcess(): void {
+    this.#view.terminatePageProcess();
+  }
 
   replaceView(): void {
     const previous = this.#view;
@@ -189,7 +194,9 @@ export class AndroidPageEngine<E extends NativeWebView> implements PageEngine<An
       renderProcessGone: handle((didCrash: boolean) => {
         events.pageProcessGone(didCrash ? 'crashed' : 'endedBySystem');
       }),
-      renderProcessUnresponsive: (): boolean => live() && events.pageProcessUnresponsive(),
+      renderProcessUnresponsive: handle(() => {
+        events.pageProcessUnresponsive();
+      }),
       renderProcessResponsive: handle(() => {
         events.pageProcessResponsive();
       }),

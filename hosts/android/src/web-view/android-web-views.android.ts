@@ -28,6 +28,7 @@ export class AndroidWebViews implements WebViewPlatform, LifecycleWebViews {
     readonly engine: AndroidPageEngine<AndroidWebViewEngine>;
   }[] = [];
 
+  /** One for the app, as on every host, so each refusal's log limit holds for the whole run. */
   readonly #policy: NavigationPolicy;
 
   constructor(private readonly options: AndroidWebViewsOptions) {
@@ -71,7 +72,7 @@ export class AndroidWebViews implements WebViewPlatform, LifecycleWebViews {
     return this.#made.find((made) => made.session === controller)?.engine.view.webView;
   }
 
-  /** The most recently made web view: the one the user sees. */
+  /** The most recently made web view; its timers are every web view's timers. */
   get current(): android.webkit.WebView | undefined {
     return this.#made.at(-1)?.engine.view.webView;
   }
