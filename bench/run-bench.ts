@@ -22,7 +22,7 @@ import { measureCoreEvents } from './core-events.ts';
 import { timePrintPath } from './print-path.ts';
 import { runRounds } from './rounds.ts';
 import { chromiumProgram } from './chromium.ts';
-import { frameCounter } from './frame-count.ts';
+import { probeCounter } from './probe-counts.ts';
 import { timeOneRun, type Program, type RunFigures } from './program-run.ts';
 import { resultsTable, type PairedFigure } from './results-table.ts';
 import { navigations } from './site-pages.ts';
@@ -162,8 +162,10 @@ async function main(): Promise<void> {
     },
     cleanups,
   );
-  const frames = await frameCounter(cleanups);
-  if ('unavailable' in frames) log(`frames are not counted: ${frames.unavailable}`);
+  const probes = await probeCounter(cleanups);
+  if ('unavailable' in probes) {
+    log(`frames and calls into JavaScript are not counted: ${probes.unavailable}`);
+  }
 
   const programs = {
     'app, default renderer': { ...app, renderer: 'default' },
@@ -176,7 +178,7 @@ async function main(): Promise<void> {
   const limits = {
     expectedUserAgent: userAgent,
     settleMs: 1000,
-    ...('count' in frames ? { countFrames: frames.count } : {}),
+    ...('count' in probes ? { countProbes: probes.count } : {}),
   };
   const measured = await runRounds<Name>({
     rounds,
@@ -227,7 +229,14 @@ async function main(): Promise<void> {
         ' ms',
         1,
         1.02,
-        (r) => r.navigationMs,
+        (r) => r.navigation.ms,
+      ),
+      figure(
+        `one navigation between light pages, a list and a detail page (mean of ${String(navigations)})`,
+        ' ms',
+        1,
+        1.02,
+        (r) => r.lightNavigation.ms,
       ),
       figure('memory after load: PSS of all processes', ' MiB', 0, 1.05, (r) => r.pssMiB),
       figure(
@@ -237,11 +246,34 @@ async function main(): Promise<void> {
         1.05,
         (r) => r.privateMiB,
       ),
-      figure('UI thread CPU time per navigation', ' ms', 2, null, (r) => r.uiCpuMs),
-      figure('CPU time of all processes per navigation', ' ms', 1, null, (r) => r.cpuMs),
+      figure('UI thread CPU time per navigation', ' ms', 2, 1.2, (r) => r.navigation.uiCpuMs),
+      figure(
+        'UI thread CPU time per light navigation',
+        ' ms',
+        2,
+        1.2,
+        (r) => r.lightNavigation.uiCpuMs,
+      ),
+      figure('CPU time of all processes per navigation', ' ms', 1, null, (r) => r.navigation.cpuMs),
     ];
-    if ('count' in frames) {
-      figures.push(figure('frames drawn per navigation', '', 2, null, (r) => r.frames ?? 0));
+    if ('count' in probes) {
+      figures.push(
+        figure('frames drawn per navigation', '', 2, null, (r) => r.navigation.frames ?? 0),
+        figure(
+          'calls into JavaScript per navigation',
+          '',
+          1,
+          null,
+          (r) => r.navigation.jsCalls ?? 0,
+        ),
+        figure(
+          'calls into JavaScript per light navigation',
+          '',
+          1,
+          null,
+          (r) => r.lightNavigation.jsCalls ?? 0,
+        ),
+      );
     }
     return figures;
   };
@@ -265,11 +297,22 @@ async function main(): Promise<void> {
   }[] = [
     { label: 'first request', unit: ' ms', digits: 0, pick: (r) => r.firstRequestMs },
     { label: 'loaded', unit: ' ms', digits: 0, pick: (r) => r.loadedMs },
-    { label: 'navigation', unit: ' ms', digits: 1, pick: (r) => r.navigationMs },
+    { label: 'navigation', unit: ' ms', digits: 1, pick: (r) => r.navigation.ms },
+    { label: 'light navigation', unit: ' ms', digits: 1, pick: (r) => r.lightNavigation.ms },
     { label: 'memory (PSS)', unit: ' MiB', digits: 0, pick: (r) => r.pssMiB },
     { label: 'private written memory', unit: ' MiB', digits: 0, pick: (r) => r.privateMiB },
-    { label: 'UI thread per navigation', unit: ' ms', digits: 2, pick: (r) => r.uiCpuMs },
-    { label: 'all processes per navigation', unit: ' ms', digits: 1, pick: (r) => r.cpuMs },
+    {
+      label: 'UI thread per navigation',
+      unit: ' ms',
+      digits: 2,
+      pick: (r) => r.navigation.uiCpuMs,
+    },
+    {
+      label: 'all processes per navigation',
+      unit: ' ms',
+      digits: 1,
+      pick: (r) => r.navigation.cpuMs,
+    },
   ];
   const valuesOf = (name: Name): number[][] => browserLabels.map((label) => of(name, label.pick));
   const table = resultsTable({
