@@ -8,10 +8,12 @@
  */
 import '../test/e2e/harness/loopback-namespace.ts';
 import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { userAgent } from '../src/bridge/user-agent.ts';
+import { rendererFor } from '../hosts/desktop/app/gl-renderer-choice.ts';
 import { buildDesktopApp } from '../hosts/desktop/tools/build-desktop.ts';
 import { readBuildSettings } from '../hosts/desktop/tools/build-settings.ts';
 import { makeCertificate } from '../test/e2e/harness/certificates.ts';
@@ -167,10 +169,18 @@ async function main(): Promise<void> {
     log(`frames and calls into JavaScript are not counted: ${probes.unavailable}`);
   }
 
+  // The app picks cairo itself where there is no hardware GL; the renderer it does not pick here
+  // is asked for by name, so that the app is measured under both.
+  const appPicksCairo =
+    rendererFor({
+      userChoice: null,
+      driNodes: await readdir('/dev/dri').catch(() => []),
+      nvidiaControl: existsSync('/dev/nvidiactl'),
+    }) === 'cairo';
   const programs = {
     'app, default renderer': { ...app, renderer: 'default' },
     'baseline, default renderer': { ...baseline, renderer: 'default' },
-    'app, cairo': { ...app, renderer: 'cairo' },
+    'app, the other renderer': { ...app, renderer: appPicksCairo ? 'gl' : 'cairo' },
     'baseline, cairo': { ...baseline, renderer: 'cairo' },
     chromium,
   } satisfies Record<string, Program>;
@@ -277,8 +287,12 @@ async function main(): Promise<void> {
     }
     return figures;
   };
+  const appUnder: Record<'gl' | 'cairo', Name> = appPicksCairo
+    ? { gl: 'app, the other renderer', cairo: 'app, default renderer' }
+    : { gl: 'app, default renderer', cairo: 'app, the other renderer' };
+  // The baseline lets GTK choose; the app's choice is its own rule's.
   const drivers = new Set(
-    measured.rounds.map((round) => round['app, default renderer'].glDriver ?? 'none'),
+    measured.rounds.map((round) => round['baseline, default renderer'].glDriver ?? 'none'),
   );
   const glNote = [...drivers]
     .map((driver) =>
@@ -323,19 +337,29 @@ async function main(): Promise<void> {
       `WebKitGTK ${debianVersion('gir1.2-webkit-6.0')}, GTK ${debianVersion('gir1.2-gtk-4.0')}, ` +
       `${version('gjs', ['--version'])}, Chromium ${debianVersion('chromium')}, Node ${process.versions.node}`,
     rounds,
-    programs:
-      'the app and the baseline under GTK’s default renderer, both under GTK’s cairo renderer, and Chromium',
+    programs: `the app and the baseline under GTK’s default renderer, the app under ${appPicksCairo ? 'GL' : 'cairo'}, the baseline under cairo, and Chromium`,
     quietLimit,
     busy: measured.busy,
     busyKept: measured.busyKept,
     renderers: [
       {
-        heading: `**GTK's default renderer**, what users get (here ${glNote}):`,
+        heading: appPicksCairo
+          ? `**GTK's default renderer**, what users get (here ${glNote} for the baseline; the app finds no render node for hardware GL and draws with cairo):`
+          : `**GTK's default renderer**, what users get (here ${glNote}):`,
         figures: rendererFigures('app, default renderer', 'baseline, default renderer'),
       },
+      ...(appPicksCairo
+        ? [
+            {
+              heading:
+                "**GL for both**: the app with `GSK_RENDERER=gl`, as without its choice of cairo, against the baseline under GTK's default renderer:",
+              figures: rendererFigures(appUnder.gl, 'baseline, default renderer'),
+            },
+          ]
+        : []),
       {
         heading: "**GTK's cairo renderer** (`GSK_RENDERER=cairo`, as the end-to-end tests use):",
-        figures: rendererFigures('app, cairo', 'baseline, cairo'),
+        figures: rendererFigures(appUnder.cairo, 'baseline, cairo'),
       },
     ],
     browser: {
@@ -344,7 +368,10 @@ async function main(): Promise<void> {
       labels: browserLabels,
       programs: [
         { name: "the app, GTK's default renderer", values: valuesOf('app, default renderer') },
-        { name: 'the app, cairo', values: valuesOf('app, cairo') },
+        {
+          name: appPicksCairo ? 'the app, GL' : 'the app, cairo',
+          values: valuesOf('app, the other renderer'),
+        },
         {
           name: "baseline, GTK's default renderer",
           values: valuesOf('baseline, default renderer'),
