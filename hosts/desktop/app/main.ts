@@ -1,3 +1,5 @@
+// First, so that GTK's renderer is settled before GTK makes anything.
+import './gl-renderer-setup.ts';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import system from 'system';

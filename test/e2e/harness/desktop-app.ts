@@ -41,9 +41,10 @@ export function buildTestApp(options: TestBuildOptions): Promise<DesktopBuild> {
 
 /**
  * GTK's renderer: cairo (what the tests use, as software GL under Xvfb is slow and draws the
- * same widgets), or whichever GTK picks itself, as a user's desktop gets.
+ * same widgets), GL asked for by name, or whatever the program picks itself, as a user's desktop
+ * gets.
  */
-export type Renderer = 'cairo' | 'default';
+export type Renderer = 'cairo' | 'gl' | 'default';
 
 export interface LaunchOptions {
   readonly sessionBus?: string;
@@ -124,8 +125,9 @@ export class RunningApp {
     }
     const env: NodeJS.ProcessEnv = { ...display.env, ...dirs, ...options.env };
     // Software GL under Xvfb is slow; the cairo renderer draws the same widgets.
-    if ((options.renderer ?? 'cairo') === 'cairo') env.GSK_RENDERER = 'cairo';
-    else delete env.GSK_RENDERER;
+    const renderer = options.renderer ?? 'cairo';
+    if (renderer === 'default') delete env.GSK_RENDERER;
+    else env.GSK_RENDERER = renderer;
     // A desktop session's bus is not the test's; WebKit's sandbox also fails on one that is gone.
     // A test that needs a bus starts one of its own.
     delete env.DBUS_SESSION_BUS_ADDRESS;
