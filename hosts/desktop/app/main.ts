@@ -5,7 +5,7 @@ import { printChannelName } from '../../../src/bridge/native-print.ts';
 import { InProcessMethodChannels } from '../../../src/channels/in-process-method-channels.ts';
 import { main } from '../../../src/main.ts';
 import type { Platform } from '../../../src/platform/toolkit.ts';
-import { siteAddresses } from '../../../src/screen/site-addresses.ts';
+import { siteAddresses } from '../../../src/session/site-addresses.ts';
 import { StateKeeper } from '../../../src/state/state-keeper.ts';
 import { applicationId } from './application-id.ts';
 import { buildSettings } from './build-settings.ts';
@@ -24,6 +24,8 @@ const application = new Gio.Application({
   flags: Gio.ApplicationFlags.DEFAULT_FLAGS,
 });
 
+const site = siteAddresses(buildSettings.siteHost);
+
 const webViews = new WebKitWebViews({
   profileName: applicationId,
   trustedCertificate:
@@ -32,8 +34,7 @@ const webViews = new WebKitWebViews({
       : null,
   reportError: reportUncaughtError,
   log: stderrDebugLog,
-  siteOrigin: siteAddresses(buildSettings.siteHost).origin,
-  startPage: siteAddresses(buildSettings.siteHost).startPage,
+  site,
   unresponsiveLimitMs: buildSettings.unresponsiveLimitMs,
   loadStallLimitMs: buildSettings.loadStallLimitMs,
 });
@@ -71,7 +72,7 @@ const platform: Platform = {
   log: stderrDebugLog,
   // Nothing is remembered between runs yet.
   state: new StateKeeper(),
-  siteHost: buildSettings.siteHost,
+  site,
 };
 toolkit.platform = platform;
 

@@ -5,6 +5,7 @@ import type { DebugLog } from '../../../src/platform/debug-log.ts';
 import type { WebViewController, WebViewPlatform } from '../../../src/platform/web-view.ts';
 import { NavigationPolicy } from '../../../src/session/navigation-policy.ts';
 import { PageSession } from '../../../src/session/page-session.ts';
+import type { SiteAddresses } from '../../../src/session/site-addresses.ts';
 import { answerPageRequests } from './answer-page-requests.ts';
 import { ChannelRelay } from './channel-relay.ts';
 import { glibClock } from './glib-clock.ts';
@@ -26,8 +27,7 @@ export interface WebKitWebViewsOptions {
   readonly trustedCertificate: { readonly pem: string; readonly host: string } | null;
   readonly reportError: (error: unknown) => void;
   readonly log: DebugLog;
-  readonly siteOrigin: string;
-  readonly startPage: string;
+  readonly site: SiteAddresses;
   readonly unresponsiveLimitMs: number;
   readonly loadStallLimitMs: number;
 }
@@ -55,15 +55,14 @@ export class WebKitWebViews implements WebViewPlatform {
       settings,
       user_content_manager: content,
     });
-    const { reportError, log, siteOrigin, startPage, unresponsiveLimitMs, loadStallLimitMs } =
-      this.options;
-    const systemHandlers = new SystemHandlers(new NavigationPolicy(siteOrigin, log));
+    const { reportError, log, site, unresponsiveLimitMs, loadStallLimitMs } = this.options;
+    const systemHandlers = new SystemHandlers(new NavigationPolicy(site.origin, log));
     answerPageRequests(view, systemHandlers);
     const session = new PageSession<WebKit.BackForwardListItem>({
       clock: glibClock,
       log,
       reportError,
-      startPage,
+      site,
       unresponsiveLimitMs,
       loadStallLimitMs,
       createEngine: (events) => {
