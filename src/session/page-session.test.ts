@@ -406,101 +406,98 @@ describe('a page that cannot be had', () => {
     assert.match(r.engine.htmlPages[0] ?? '', new RegExp(`href="${orders}"`));
   });
 
-  for (const { name, before, reload, thenBackTo } of [
-    {
-      name: 'on the offline page, reload loads the page that failed, and back passes over it',
-      before: async (r: Run): Promise<void> => {
-        r.engine.visit(start);
-        await failAndFallBack(r, orders);
-        r.engine.visit(offline);
-      },
-      reload: [`loadUrl ${orders}`],
-      thenBackTo: `goBackTo ${start}#1`,
-    },
-    {
-      name: 'with the offline page still on its way, reload loads the page that failed',
-      before: async (r: Run): Promise<void> => {
-        r.engine.visit(start);
-        await failAndFallBack(r, orders);
-      },
-      reload: [`loadUrl ${orders}`],
-      thenBackTo: `goBackTo ${start}#1`,
-    },
-    {
-      name: 'on the built-in page, reload loads the page that failed',
-      before: async (r: Run): Promise<void> => {
-        r.engine.visit(start);
-        await failAndFallBack(r, orders);
-        await failAndFallBack(r, offline);
-      },
-      reload: [`loadUrl ${orders}`],
-      thenBackTo: `goBackTo ${start}#1`,
-    },
-    {
-      name: 'on the built-in page with no page known, reload loads the start page',
-      before: async (r: Run): Promise<void> => {
-        await failAndFallBack(r, offline);
-      },
-      reload: [`loadUrl ${start}`],
-      thenBackTo: undefined,
-    },
-    {
-      name: 'on the built-in page after a failed address that is no web address, the start page',
-      before: async (r: Run): Promise<void> => {
-        await failAndFallBack(r, 'javascript:alert(1)');
-        await failAndFallBack(r, offline);
-      },
-      reload: [`loadUrl ${start}`],
-      thenBackTo: undefined,
-    },
-    {
-      name: 'on the built-in page after crashes, reload loads the page that crashed',
-      before: (r: Run): Promise<void> => {
-        r.engine.visit(start);
-        r.engine.visit(orders);
-        for (let i = 0; i < 4; i++) r.engine.events.pageProcessGone('crashed');
-        return Promise.resolve();
-      },
-      reload: [`loadUrl ${orders}`],
+  /** What happens before the reload: a page loads, a load fails and falls back, the process crashes. */
+  type Step = readonly ['visit' | 'fail', string] | readonly ['crash'];
+
+  // Each: what came before, what the reload asks of the engine, and where back then goes.
+  const cases: readonly (readonly [string, readonly Step[], string, string | undefined])[] = [
+    [
+      'on the offline page, reload loads the page that failed, and back passes over it',
+      [
+        ['visit', start],
+        ['fail', orders],
+        ['visit', offline],
+      ],
+      `loadUrl ${orders}`,
+      `goBackTo ${start}#1`,
+    ],
+    [
+      'with the offline page still on its way, reload loads the page that failed',
+      [
+        ['visit', start],
+        ['fail', orders],
+      ],
+      `loadUrl ${orders}`,
+      `goBackTo ${start}#1`,
+    ],
+    [
+      'on the built-in page, reload loads the page that failed',
+      [
+        ['visit', start],
+        ['fail', orders],
+        ['fail', offline],
+      ],
+      `loadUrl ${orders}`,
+      `goBackTo ${start}#1`,
+    ],
+    [
+      'on the built-in page with no page known, reload loads the start page',
+      [['fail', offline]],
+      `loadUrl ${start}`,
+      undefined,
+    ],
+    [
+      'on the built-in page after a failed address that is no web address, the start page',
+      [
+        ['fail', 'javascript:alert(1)'],
+        ['fail', offline],
+      ],
+      `loadUrl ${start}`,
+      undefined,
+    ],
+    [
       // The built-in page took no entry of its own in this engine's history.
-      thenBackTo: `goBackTo ${orders}#2`,
-    },
-    {
-      name: 'once the user has gone on from the offline page, reload loads that page again',
-      before: async (r: Run): Promise<void> => {
-        r.engine.visit(start);
-        await failAndFallBack(r, orders);
-        r.engine.visit(offline);
-        r.engine.visit(report);
-      },
-      reload: [`reload ${report}`],
-      thenBackTo: `goBackTo ${offline}#2`,
-    },
-    {
-      name: 'on a page that loaded, reload loads it again where it stands',
-      before: (r: Run): Promise<void> => {
-        r.engine.visit(start);
-        r.engine.visit(orders);
-        return Promise.resolve();
-      },
-      reload: [`reload ${orders}`],
-      thenBackTo: `goBackTo ${start}#1`,
-    },
-    {
-      name: 'with nothing loaded yet, reload loads the start page',
-      before: (): Promise<void> => Promise.resolve(),
-      reload: [`loadUrl ${start}`],
-      thenBackTo: undefined,
-    },
-  ]) {
+      'on the built-in page after crashes, reload loads the page that crashed',
+      [['visit', start], ['visit', orders], ['crash'], ['crash'], ['crash'], ['crash']],
+      `loadUrl ${orders}`,
+      `goBackTo ${orders}#2`,
+    ],
+    [
+      'once the user has gone on from the offline page, reload loads that page again',
+      [
+        ['visit', start],
+        ['fail', orders],
+        ['visit', offline],
+        ['visit', report],
+      ],
+      `reload ${report}`,
+      `goBackTo ${offline}#2`,
+    ],
+    [
+      'on a page that loaded, reload loads it again where it stands',
+      [
+        ['visit', start],
+        ['visit', orders],
+      ],
+      `reload ${orders}`,
+      `goBackTo ${start}#1`,
+    ],
+    ['with nothing loaded yet, reload loads the start page', [], `loadUrl ${start}`, undefined],
+  ];
+
+  for (const [name, steps, reload, thenBackTo] of cases) {
     test(name, async () => {
       const r = run();
-      await before(r);
+      for (const step of steps) {
+        if (step[0] === 'visit') r.engine.visit(step[1]);
+        else if (step[0] === 'fail') await failAndFallBack(r, step[1]);
+        else r.engine.events.pageProcessGone('crashed');
+      }
       const after = r.callsSince();
       await r.session.reload();
-      assert.deepEqual(after(), reload);
+      assert.deepEqual(after(), [reload]);
       // A page loaded anew enters the history; one reloaded stays where it stands.
-      const loaded = /^loadUrl (.*)$/.exec(reload[0] ?? '')?.[1];
+      const loaded = /^loadUrl (.*)$/.exec(reload)?.[1];
       if (loaded !== undefined) r.engine.visit(loaded);
       const back = r.callsSince();
       await r.session.goBack();
