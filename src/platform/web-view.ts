@@ -53,8 +53,6 @@ export interface WebViewController {
   setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void>;
   /** Rejects at once with an {@link ArgumentError} when the URL has no scheme. */
   loadRequest(url: string, params?: LoadRequestParams): Promise<void>;
-  /** Shows a page made from the given HTML text, with no origin of any site. */
-  loadHtmlString(html: string): Promise<void>;
   /**
    * Shows what stands in for a main-frame load of the address that failed: the site's offline
    * page, or the app's own page when the offline page itself failed.

@@ -162,12 +162,6 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
     });
   }
 
-  loadHtmlString(html: string): Promise<void> {
-    return this.#act(() => {
-      this.#engine.loadHtml(html);
-    });
-  }
-
   runJavaScript(script: string): Promise<void> {
     return this.#act(() => this.#engine.runJavaScript(script)).then(() => undefined);
   }
