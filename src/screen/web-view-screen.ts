@@ -1,15 +1,12 @@
 import { bridgeScript } from '../bridge/bridge-script.ts';
 import { channelName, createChannelMessageHandler } from '../bridge/channel-handler.ts';
 import { printChannelName, triggerNativePrint } from '../bridge/native-print.ts';
-import { isSameAddress } from '../bridge/origin.ts';
 import { userAgent } from '../bridge/user-agent.ts';
 import type { LayoutNode } from '../platform/layout.ts';
 import { ScreenState, type Screen } from '../platform/toolkit.ts';
 import { unawaited } from './unawaited.ts';
 import type { ResourceError, WebViewController } from '../platform/web-view.ts';
-import { builtInOfflinePage } from './built-in-offline-page.ts';
-import { pageBackground, primaryColor, progressTrack } from './colors.ts';
-import { siteAddresses, type SiteAddresses } from './site-addresses.ts';
+import { pageBackground, primaryColor, progressTrack } from '../theme/colors.ts';
 
 const getRequest = { method: 'GET', headers: {} } as const;
 
@@ -25,23 +22,15 @@ export class _WebViewScreenState extends ScreenState {
   progress = 0.0;
 
   #controller: WebViewController | undefined;
-  #site: SiteAddresses | undefined;
-  /** The page whose main-frame failure sent the user to the offline page. */
-  #failedUrl: string | undefined;
 
   get _controller(): WebViewController {
     if (!this.#controller) throw new Error('The web view controller is used before start-up');
     return this.#controller;
   }
 
-  get #addresses(): SiteAddresses {
-    if (!this.#site) throw new Error('The site addresses are used before start-up');
-    return this.#site;
-  }
-
   protected override initState(): void {
     const { platform } = this.context;
-    this.#site = siteAddresses(platform.siteHost);
+    const { site } = platform;
     const controller = platform.webViews.createController();
     // Every setting is issued before the load so that the first request already carries them;
     // the web view applies the calls in this order without start-up waiting for any of them.
@@ -52,7 +41,7 @@ export class _WebViewScreenState extends ScreenState {
       controller.addJavaScriptChannel(
         channelName,
         createChannelMessageHandler({
-          siteOrigin: this.#site.origin,
+          siteOrigin: site.origin,
           log: platform.log,
           onPrint: () => {
             this.#issue(this._triggerNativePrint());
@@ -63,11 +52,11 @@ export class _WebViewScreenState extends ScreenState {
     // A page that prints as soon as it can (an inline script, a load handler) runs before the
     // bridge's runs at page start and finish reach it; at document start the bridge is there
     // first. It guards itself, so the later runs change nothing.
-    this.#issue(controller.addDocumentStartScript(bridgeScript, this.#site.origin));
+    this.#issue(controller.addDocumentStartScript(bridgeScript, site.origin));
     this.#issue(
       controller.setNavigationCallbacks({
-        onProgress: (percent) => {
-          this.setState(() => (this.progress = percent / 100));
+        onProgress: (fraction) => {
+          this.setState(() => (this.progress = fraction));
         },
         onPageStarted: () => {
           this.#issue(this._controller.runJavaScript(bridgeScript));
@@ -82,7 +71,7 @@ export class _WebViewScreenState extends ScreenState {
         },
       }),
     );
-    this.#issue(controller.loadRequest(this.#site.startPage, getRequest));
+    this.#issue(controller.loadRequest(site.startPage, getRequest));
     this.#controller = controller;
   }
 
@@ -93,21 +82,7 @@ export class _WebViewScreenState extends ScreenState {
 
   #onResourceError(error: ResourceError): void {
     this.context.platform.log.print(`Page error: ${error.description}`);
-    if (!error.isForMainFrame) return;
-    const { offlinePage, startPage } = this.#addresses;
-    if (isSameAddress(error.url, offlinePage)) {
-      // The site's offline page could not be had either: asking for it again would only fail
-      // again, so show the app's own page, which goes back to where the user was going as soon
-      // as that answers, by itself or on Retry.
-      const page = builtInOfflinePage(this.#failedUrl ?? startPage, {
-        retriesByItself: true,
-        startPage,
-      });
-      this.#issue(this._controller.loadHtmlString(page));
-      return;
-    }
-    this.#failedUrl = /^https?:\/\//i.test(error.url) ? error.url : undefined;
-    this.#issue(this._controller.loadRequest(offlinePage, getRequest));
+    if (error.isForMainFrame) this.#issue(this._controller.showFallbackPage(error.url));
   }
 
   async #onBackAction(didPop: boolean): Promise<void> {
@@ -133,7 +108,7 @@ export class _WebViewScreenState extends ScreenState {
     if (this.isLoading) {
       layers.push({
         kind: 'linearProgress',
-        // NaN is not above zero either, so it shows the running animation.
+        // Before the engine knows any share of the load, the bar runs its animation.
         value: this.progress > 0 ? this.progress : null,
         color: primaryColor,
         trackColor: progressTrack,

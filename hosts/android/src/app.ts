@@ -2,7 +2,7 @@ import { Application, Utils } from '@nativescript/core';
 import { printChannelName } from '../../../src/bridge/native-print.ts';
 import { appTitle, main } from '../../../src/main.ts';
 import type { Platform } from '../../../src/platform/toolkit.ts';
-import { siteAddresses } from '../../../src/screen/site-addresses.ts';
+import { siteAddresses } from '../../../src/session/site-addresses.ts';
 import { InProcessMethodChannels } from '../../../src/channels/in-process-method-channels.ts';
 import { StateKeeper } from '../../../src/state/state-keeper.ts';
 import { logcatDebugLog } from './logcat.android.ts';
@@ -13,7 +13,7 @@ import { AndroidWebViews } from './web-view/android-web-views.android.ts';
 
 // The app's entry on Android: it puts the platform together and hands it to the shared core.
 
-const siteHost = ZELTO_SITE_HOST;
+const site = siteAddresses(ZELTO_SITE_HOST);
 
 const log = logcatDebugLog;
 
@@ -22,8 +22,7 @@ const reportError = (error: unknown): void => {
 };
 
 const webViews: AndroidWebViews = new AndroidWebViews({
-  siteOrigin: siteAddresses(siteHost).origin,
-  startPage: siteAddresses(siteHost).startPage,
+  site,
   log,
   reportError,
   activity: () => {
@@ -65,6 +64,6 @@ Application.on(Application.suspendEvent, () => {
 
 // Nothing is remembered between runs yet.
 const state = new StateKeeper();
-const platform: Platform = { toolkit, webViews, channels, log, state, siteHost };
+const platform: Platform = { toolkit, webViews, channels, log, state, site };
 toolkit.platform = platform;
 main(platform);

@@ -7,7 +7,7 @@ import { printChannelName } from '../../../src/bridge/native-print.ts';
 import { InProcessMethodChannels } from '../../../src/channels/in-process-method-channels.ts';
 import { main } from '../../../src/main.ts';
 import type { Platform } from '../../../src/platform/toolkit.ts';
-import { siteAddresses } from '../../../src/screen/site-addresses.ts';
+import { siteAddresses } from '../../../src/session/site-addresses.ts';
 import { StateKeeper } from '../../../src/state/state-keeper.ts';
 import { applicationId } from './application-id.ts';
 import { buildSettings } from './build-settings.ts';
@@ -28,6 +28,8 @@ const application = new Gio.Application({
   flags: Gio.ApplicationFlags.DEFAULT_FLAGS,
 });
 
+const site = siteAddresses(buildSettings.siteHost);
+
 const webViews = new WebKitWebViews({
   profileName: applicationId,
   trustedCertificate:
@@ -36,8 +38,7 @@ const webViews = new WebKitWebViews({
       : null,
   reportError: reportUncaughtError,
   log: stderrDebugLog,
-  siteOrigin: siteAddresses(buildSettings.siteHost).origin,
-  startPage: siteAddresses(buildSettings.siteHost).startPage,
+  site,
   unresponsiveLimitMs: buildSettings.unresponsiveLimitMs,
   loadStallLimitMs: buildSettings.loadStallLimitMs,
 });
@@ -82,7 +83,7 @@ const platform: Platform = {
   channels,
   log: stderrDebugLog,
   state,
-  siteHost: buildSettings.siteHost,
+  site,
 };
 toolkit.platform = platform;
 

@@ -7,6 +7,7 @@ import { NavigationPolicy } from '../../../src/session/navigation-policy.ts';
 import { PageSession } from '../../../src/session/page-session.ts';
 import { pageRequestAnswers } from '../../../src/session/page-request-answers.ts';
 import { answerPageRequests, downloadCalls } from './answer-page-requests.ts';
+import type { SiteAddresses } from '../../../src/session/site-addresses.ts';
 import { ChannelRelay } from './channel-relay.ts';
 import { glibClock } from './glib-clock.ts';
 import { NavigationScripts } from './navigation-scripts.ts';
@@ -28,8 +29,7 @@ export interface WebKitWebViewsOptions {
   readonly trustedCertificate: { readonly pem: string; readonly host: string } | null;
   readonly reportError: (error: unknown) => void;
   readonly log: DebugLog;
-  readonly siteOrigin: string;
-  readonly startPage: string;
+  readonly site: SiteAddresses;
   readonly unresponsiveLimitMs: number;
   readonly loadStallLimitMs: number;
 }
@@ -45,7 +45,7 @@ export class WebKitWebViews implements WebViewPlatform {
   readonly #policy: NavigationPolicy;
 
   constructor(private readonly options: WebKitWebViewsOptions) {
-    this.#policy = new NavigationPolicy(options.siteOrigin, options.log);
+    this.#policy = new NavigationPolicy(options.site.origin, options.log);
   }
 
   createController(): WebViewController {
@@ -61,14 +61,14 @@ export class WebKitWebViews implements WebViewPlatform {
       settings,
       user_content_manager: content,
     });
-    const { reportError, log, startPage, unresponsiveLimitMs, loadStallLimitMs } = this.options;
+    const { reportError, log, site, unresponsiveLimitMs, loadStallLimitMs } = this.options;
     const systemHandlers = new SystemHandlers(this.#policy);
     answerPageRequests(view, systemHandlers);
     const session = new PageSession<WebKit.BackForwardListItem>({
       clock: glibClock,
       log,
       reportError,
-      startPage,
+      site,
       unresponsiveLimitMs,
       loadStallLimitMs,
       createEngine: (events) => {

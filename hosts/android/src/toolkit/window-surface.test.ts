@@ -68,7 +68,8 @@ test('back closes full screen first, then walks the history, then finishes the a
   const { platform, window, layer, stack, turn } = await startApp();
   const view = platform.webViews.created[0];
   assert.ok(view);
-  await view.loadRequest('https://site.example/orders.php');
+  view.engine.visit('https://site.example/index.php');
+  view.engine.visit('https://site.example/orders.php');
   await turn();
 
   layer.request('video', { onCustomViewHidden: () => undefined });
@@ -77,11 +78,12 @@ test('back closes full screen first, then walks the history, then finishes the a
   };
   assert.equal(handleBack(layer, stack, finish), 'leaveFullScreen');
   assert.equal(layer.showing, false);
-  assert.equal(view.historyIndex, 1, 'the page stays while full screen closes');
+  assert.equal(view.engine.index, 1, 'the page stays while full screen closes');
 
   assert.equal(handleBack(layer, stack, finish), 'screen');
   await turn();
-  assert.equal(view.historyIndex, 0);
+  view.engine.arriveBack();
+  assert.equal(view.engine.index, 0);
   assert.equal(window.finished, 0);
 
   assert.equal(handleBack(layer, stack, finish), 'screen');
@@ -95,7 +97,7 @@ test('back closes full screen first, then walks the history, then finishes the a
 
 test('the web view printed is the one shown, not one made after it', async () => {
   const { platform, surface, stack, turn } = await startApp();
-  const shown = platform.webViews.created[0];
+  const shown = platform.webViews.created[0]?.controller;
   assert.ok(shown);
   platform.webViews.createController();
   await turn();
@@ -113,15 +115,15 @@ test('the progress bar runs again when a load reports 0 after some progress', as
   assert.ok(view);
   const steps: [string, 'started' | 'finished' | number, FakeProgressIndicator['shown']][] = [
     ['the page starts', 'started', 'indeterminate'],
-    ['progress', 40, 400],
+    ['progress', 0.4, 400],
     ['progress falls back to 0', 0, 'indeterminate'],
-    ['progress again', 70, 700],
+    ['progress again', 0.7, 700],
     ['the page finishes', 'finished', 'hidden'],
   ];
   for (const [name, event, shown] of steps) {
-    if (event === 'started') view.firePageStarted('https://site.example/index.php');
-    else if (event === 'finished') view.firePageFinished();
-    else view.fireProgress(event);
+    if (event === 'started') view.engine.events.navigationStarted('https://site.example/index.php');
+    else if (event === 'finished') view.engine.events.finished('https://site.example/index.php');
+    else view.engine.events.progressed(event);
     await turn();
     assert.equal(window.bar.shown, shown, name);
   }

@@ -13,6 +13,7 @@ import { FakeToolkit } from '../../../../src/platform/fakes/fake-toolkit.ts';
 import { findNode } from '../../../../src/platform/layout.ts';
 import type { Platform } from '../../../../src/platform/toolkit.ts';
 import { PageSession } from '../../../../src/session/page-session.ts';
+import { siteAddresses } from '../../../../src/session/site-addresses.ts';
 import { AndroidPageEngine } from './android-page-engine.ts';
 import type { AndroidHistoryEntry } from './history-entries.ts';
 import { FakeNativeWebView } from './fakes/fake-native-web-view.ts';
@@ -82,7 +83,7 @@ async function startApp(
     channels,
     log,
     state: new StateKeeper(),
-    siteHost: 'site.example',
+    site: siteAddresses('site.example'),
     webViews: {
       createController: () => {
         let engine: AndroidPageEngine<FakeNativeWebView> | undefined;
@@ -90,7 +91,7 @@ async function startApp(
           clock,
           log,
           reportError,
-          startPage: start,
+          site: siteAddresses('site.example'),
           createEngine: (events) =>
             (engine = new AndroidPageEngine(events, {
               siteOrigin: site,

@@ -176,7 +176,7 @@ export class AndroidPageEngine<E extends NativeWebView> implements PageEngine<An
         events.finished(url);
       }),
       progressChanged: handle((percent: number) => {
-        events.progressed(percent);
+        events.progressed(percent / 100);
       }),
       loadFailed: handle((error: EngineLoadError) => {
         const record = toResourceError(error);
