@@ -99,4 +99,6 @@ export interface Platform {
   readonly state: StateKeeper;
   /** The site's host (a name, optionally with ":port"), fixed when the host app was built. */
   readonly siteHost: string;
+  /** The address of the link that started the app, if a link did. */
+  readonly launchAddress?: string | undefined;
 }

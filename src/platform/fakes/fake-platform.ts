@@ -12,7 +12,10 @@ export interface FakePlatform extends Platform {
   readonly log: FakeDebugLog;
 }
 
-export function createFakePlatform(siteHost = 'site.example'): FakePlatform {
+export function createFakePlatform(
+  siteHost = 'site.example',
+  launchAddress?: string,
+): FakePlatform {
   const platform: FakePlatform = {
     toolkit: new FakeToolkit(),
     webViews: new FakeWebViewPlatform(),
@@ -20,6 +23,7 @@ export function createFakePlatform(siteHost = 'site.example'): FakePlatform {
     log: new FakeDebugLog(),
     state: new StateKeeper(),
     siteHost,
+    launchAddress,
   };
   platform.toolkit.platform = platform;
   return platform;
