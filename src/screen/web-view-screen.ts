@@ -93,7 +93,7 @@ export class _WebViewScreenState extends ScreenState {
   }
 
   override onCommand(command: Exclude<AppCommand, { readonly kind: 'back' }>): void {
-    if (command.kind !== 'open') return;
+    // Open is the one command a screen gets besides back.
     const url = this.#siteAddressFromOutside(command.address);
     if (url !== undefined) this.#issue(this._controller.loadRequest(url, getRequest));
   }

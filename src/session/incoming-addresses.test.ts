@@ -81,8 +81,8 @@ test('the refusal never repeats what an address carries besides its scheme and h
   ];
   for (const address of addresses) {
     const decision = incomingAddress(address, site);
-    assert.equal(decision.kind, 'refused');
-    const line = decision.kind === 'refused' ? decision.logLine : '';
+    assert.ok(decision.kind === 'refused');
+    const line = decision.logLine;
     for (const secret of ['Jane', '0791234567', 'secret', 'cookie', 'yyy', 'xxx']) {
       assert.ok(!line.includes(secret), `${line} shows ${secret}`);
     }
