@@ -100,4 +100,6 @@ export interface Platform {
   readonly state: StateKeeper;
   /** The site's addresses, made from the host fixed when the host app was built. */
   readonly site: SiteAddresses;
+  /** The address of the link that started the app, if a link did. */
+  readonly launchAddress?: string | undefined;
 }

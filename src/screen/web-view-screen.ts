@@ -4,6 +4,8 @@ import { printChannelName, triggerNativePrint } from '../bridge/native-print.ts'
 import { userAgent } from '../bridge/user-agent.ts';
 import type { LayoutNode } from '../platform/layout.ts';
 import { ScreenState, type Screen } from '../platform/toolkit.ts';
+import type { AppCommand } from '../commands/app-command.ts';
+import { incomingAddress } from '../session/incoming-addresses.ts';
 import { unawaited } from './unawaited.ts';
 import type { ResourceError, WebViewController } from '../platform/web-view.ts';
 import { pageBackground, primaryColor, progressTrack } from '../theme/colors.ts';
@@ -71,8 +73,26 @@ export class _WebViewScreenState extends ScreenState {
         },
       }),
     );
-    this.#issue(controller.loadRequest(site.startPage, getRequest));
+    // A link that started the app is shown in place of the start page, as the first entry.
+    const { launchAddress } = platform;
+    const first =
+      launchAddress === undefined ? undefined : this.#siteAddressFromOutside(launchAddress);
+    this.#issue(controller.loadRequest(first ?? site.startPage, getRequest));
     this.#controller = controller;
+  }
+
+  override onCommand(command: Exclude<AppCommand, { readonly kind: 'back' }>): void {
+    // Open is the one command a screen gets besides back.
+    const url = this.#siteAddressFromOutside(command.address);
+    if (url !== undefined) this.#issue(this._controller.loadRequest(url, getRequest));
+  }
+
+  /** The address to load, when it is one of the site's; otherwise logs why nothing loads. */
+  #siteAddressFromOutside(address: string): string | undefined {
+    const decision = incomingAddress(address, this.context.platform.site.origin);
+    if (decision.kind === 'load') return decision.url;
+    this.context.platform.log.print(decision.logLine);
+    return undefined;
   }
 
   _triggerNativePrint(): Promise<void> {

@@ -64,6 +64,17 @@ Application.on(Application.suspendEvent, () => {
 
 // Nothing is remembered between runs yet.
 const state = new StateKeeper();
-const platform: Platform = { toolkit, webViews, channels, log, state, site };
+const platform: Platform = {
+  toolkit,
+  webViews,
+  channels,
+  log,
+  state,
+  site,
+  // Read when the screen starts in a new activity, from the intent that started it.
+  get launchAddress() {
+    return toolkit.launchAddress;
+  },
+};
 toolkit.platform = platform;
 main(platform);

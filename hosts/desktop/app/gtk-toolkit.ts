@@ -2,6 +2,7 @@ import type Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
+import type { AppCommand } from '../../../src/commands/app-command.ts';
 import { findNode, type LayoutNode } from '../../../src/platform/layout.ts';
 import { ScreenStack } from '../../../src/toolkit/screen-stack.ts';
 import type { AppDescription, AppRoot, Platform, Toolkit } from '../../../src/platform/toolkit.ts';
@@ -135,6 +136,11 @@ export class GtkToolkit implements Toolkit {
       });
       this.#layouts.startFrames();
     }
+  }
+
+  /** A command from outside the window, for the top screen. */
+  command(command: AppCommand): void {
+    this.#stack?.command(command);
   }
 
   /** Brings the window forward, for a second start of the app. */

@@ -23,9 +23,11 @@ import { WebKitWebViews } from './webkit-web-views.ts';
 // WM_CLASS on X11).
 GLib.set_prgname(applicationId);
 
+// With HANDLES_OPEN the addresses a start is given reach the running instance's `open`; a
+// start without any reaches its `activate`.
 const application = new Gio.Application({
   application_id: applicationId,
-  flags: Gio.ApplicationFlags.DEFAULT_FLAGS,
+  flags: Gio.ApplicationFlags.HANDLES_OPEN,
 });
 
 const site = siteAddresses(buildSettings.siteHost);
@@ -77,25 +79,22 @@ benchTimestamps: {
 }
 channels.register(printChannelName, handlePrint);
 
-const platform: Platform = {
+const platformWith = (launchAddress: string | undefined): Platform => ({
   toolkit,
   webViews,
   channels,
   log: stderrDebugLog,
   state,
   site,
-};
-toolkit.platform = platform;
+  launchAddress,
+});
 
 let started = false;
 let exitStatus = 0;
-application.connect('activate', () => {
-  // A second start of the app, with the first still running, lands here in the first one.
-  if (started) {
-    toolkit.present();
-    return;
-  }
+const start = (launchAddress: string | undefined): void => {
   started = true;
+  const platform = platformWith(launchAddress);
+  toolkit.platform = platform;
   try {
     main(platform);
   } catch (error) {
@@ -103,10 +102,24 @@ application.connect('activate', () => {
     exitStatus = 1;
     application.quit();
   }
+};
+
+application.connect('activate', () => {
+  // A second start of the app, with the first still running, lands here in the first one.
+  if (started) toolkit.present();
+  else start(undefined);
 });
 
-// The app takes no command-line arguments.
-const status = application.run(null);
+application.connect('open', (_application: Gio.Application, files: Gio.File[]) => {
+  // GIO makes each argument a file: an address stays as it was given, a path becomes a file: one.
+  const addresses = files.map((file) => file.get_uri());
+  if (started) toolkit.present();
+  else start(addresses.shift());
+  for (const address of addresses) toolkit.command({ kind: 'open', address });
+});
+
+// The arguments are addresses to open (`zelto ADDRESS`), and GIO's own options.
+const status = application.run([system.programInvocationName, ...system.programArgs]);
 // Changes of the last moments are still waiting for their write.
 state.flush();
 system.exit(exitStatus === 0 ? status : exitStatus);

@@ -13,7 +13,10 @@ export interface FakePlatform extends Platform {
   readonly log: FakeDebugLog;
 }
 
-export function createFakePlatform(siteHost = 'site.example'): FakePlatform {
+export function createFakePlatform(
+  siteHost = 'site.example',
+  launchAddress?: string,
+): FakePlatform {
   const toolkit = new FakeToolkit();
   const log = new FakeDebugLog();
   const site = siteAddresses(siteHost);
@@ -30,6 +33,7 @@ export function createFakePlatform(siteHost = 'site.example'): FakePlatform {
     log,
     state: new StateKeeper(),
     site,
+    launchAddress,
   };
   toolkit.platform = platform;
   return platform;

@@ -61,10 +61,13 @@ export interface TestApp<Other extends string = never> {
   readonly printDir: string;
   /** The app, running with its window on screen (unless the set-up says `start: false`). */
   readonly session: AppSession;
-  /** Starts a run of the app with the same home; it ends with the fixture, if not before. */
-  readonly startSession: () => Promise<AppSession>;
+  /**
+   * Starts a run of the app with the same home, and these command-line arguments; it ends with
+   * the fixture, if not before.
+   */
+  readonly startSession: (args?: readonly string[]) => Promise<AppSession>;
   /** Starts the app again on the running one's display, as a user starting it a second time. */
-  readonly launchAgain: () => Promise<RunningApp>;
+  readonly launchAgain: (args?: readonly string[]) => Promise<RunningApp>;
 }
 
 /**
@@ -114,8 +117,8 @@ export async function setUpApp<Other extends string = never>(
     ...(bus ? { sessionBus: bus.address } : {}),
     ...(setUp.env ? { env: setUp.env } : {}),
   };
-  const startRun = async (): Promise<AppSession> => {
-    const session = await startSession(build, home, busOptions);
+  const startRun = async (args: readonly string[] = []): Promise<AppSession> => {
+    const session = await startSession(build, home, { ...busOptions, args });
     defer(session.end);
     return session;
   };
@@ -143,8 +146,11 @@ export async function setUpApp<Other extends string = never>(
       return running();
     },
     startSession: startRun,
-    launchAgain: async () => {
-      const again = await RunningApp.launch(build, running().display, home, busOptions);
+    launchAgain: async (args: readonly string[] = []) => {
+      const again = await RunningApp.launch(build, running().display, home, {
+        ...busOptions,
+        args,
+      });
       defer(() => again.stop());
       return again;
     },

@@ -50,7 +50,7 @@ export interface LaunchOptions {
   readonly sessionBus?: string;
   /** Cairo unless given. */
   readonly renderer?: Renderer;
-  /** For a program other than the app, which takes none. */
+  /** The command line: the app's takes addresses to open. */
   readonly args?: readonly string[];
   /** Runs it as this user, who is given its home (a browser whose sandbox refuses root). */
   readonly user?: { readonly uid: number; readonly gid: number };
@@ -179,7 +179,11 @@ export class RunningApp {
 
   /** Ends the app and every process it started. */
   async stop(): Promise<void> {
-    if (this.#exit) return;
+    if (this.#exit) {
+      // The page and network processes may still be ending, and writing into the profile.
+      this.#signalGroup('SIGKILL');
+      return;
+    }
     this.#signalGroup('SIGTERM');
     if (await within(this.exited, 3000)) {
       this.#signalGroup('SIGKILL');

@@ -1,5 +1,8 @@
 import { AndroidApplication, Application, View } from '@nativescript/core';
-import type { AndroidActivityEventData } from '@nativescript/core';
+import type {
+  AndroidActivityEventData,
+  AndroidActivityNewIntentEventData,
+} from '@nativescript/core';
 import { ScreenStack } from '../../../../src/toolkit/screen-stack.ts';
 import { uncaughtErrorText } from '../../../../src/toolkit/uncaught-error-text.ts';
 import type { AppRoot, Platform, Toolkit } from '../../../../src/platform/toolkit.ts';
@@ -9,6 +12,7 @@ import { ActivityLifecycle, type LifecycleWebViews } from './activity-lifecycle.
 import { ActivityWindow, DecorLayerHost } from './activity-window.android.ts';
 import { FullScreenLayer } from './full-screen-layer.ts';
 import { describeScreen } from './screen-model.ts';
+import { deliverNewIntent, linkAddress } from './site-links.ts';
 import { handleBack, WindowSurface } from './window-surface.ts';
 
 type Activity = androidx.appcompat.app.AppCompatActivity;
@@ -95,6 +99,11 @@ export class AndroidToolkit implements Toolkit {
     return this.#lifecycle.current?.surface.shownWebView;
   }
 
+  /** The address of the link that started the activity showing the app, if a link did. */
+  get launchAddress(): string | undefined {
+    return linkAddress(this.activity?.getIntent());
+  }
+
   get fullScreen(): FullScreenLayer<android.view.View> | undefined {
     return this.#lifecycle.current?.fullScreen;
   }
@@ -114,6 +123,10 @@ export class AndroidToolkit implements Toolkit {
     });
     app.on(AndroidApplication.activityDestroyedEvent, (args: AndroidActivityEventData) => {
       lifecycle.destroyed(args.activity);
+    });
+    app.on(AndroidApplication.activityNewIntentEvent, (args: AndroidActivityNewIntentEventData) => {
+      // NativeScript types the intent as any.
+      deliverNewIntent(lifecycle.current, args.activity, args.intent as android.content.Intent);
     });
     Application.run({
       create: () =>
