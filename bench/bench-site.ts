@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Certificate } from '../test/e2e/harness/certificates.ts';
 import { htmlHeaders, TestSite, type Route } from '../test/e2e/harness/test-site.ts';
 import {
+  lightPage,
   logo,
   navigationPage,
   printPage,
@@ -63,6 +64,8 @@ export class BenchSite {
       },
       '/a.php': serve(html, navigationPage('a')),
       '/b.php': serve(html, navigationPage('b')),
+      '/list.php': serve(html, lightPage('list')),
+      '/detail.php': serve(html, lightPage('detail')),
       '/static/site.css': serve('text/css', styleSheet),
       '/static/site.js': serve('text/javascript', siteScript),
       '/static/logo.svg': serve('image/svg+xml', logo),
@@ -75,9 +78,17 @@ export class BenchSite {
         this.#note('navigated', request);
         response.writeHead(204, noStore).end();
       },
+      '/bench/light-navigated': (request, response) => {
+        this.#note('light-navigated', request);
+        response.writeHead(204, noStore).end();
+      },
       '/bench/go': (request, response) => {
         this.#hold('go', response);
         this.#note('go-asked', request);
+      },
+      '/bench/go-light': (request, response) => {
+        this.#hold('go-light', response);
+        this.#note('go-light-asked', request);
       },
       '/bench/print-turn': (request, response) => {
         this.#hold('print-turn', response);

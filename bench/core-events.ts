@@ -1,5 +1,5 @@
-// Cost of one page event (started, progress, finished) through the screen state and its layout,
-// with the in-memory platform, so the figure is the core's own.
+// Cost of one page event (started, progress, finished) through the page session, the screen state
+// and its layout, with the in-memory platform, so the figure is the core's own.
 import { main } from '../src/main.ts';
 import { createFakePlatform, settle } from '../src/platform/fakes/fake-platform.ts';
 
@@ -16,19 +16,19 @@ export async function measureCoreEvents(rounds = 20_000): Promise<CoreEventFigur
   await settle();
   const toolkit = platform.toolkit;
   const round = (): void => {
-    view.firePageStarted('https://site.example/a.php');
+    view.engine.events.navigationStarted('https://site.example/a.php');
     toolkit.pumpLayout();
-    view.fireProgress(50);
+    view.engine.events.progressed(0.5);
     toolkit.pumpLayout();
-    view.firePageFinished('https://site.example/a.php');
+    view.engine.events.finished('https://site.example/a.php');
     toolkit.pumpLayout();
   };
   for (let i = 0; i < 2_000; i++) round();
   // Drop what the warm-up queued so the measured runs start from the same place.
   await settle();
   toolkit.layouts.length = 0;
-  view.calls.length = 0;
-  view.scripts.length = 0;
+  view.engine.calls.length = 0;
+  view.engine.scripts.length = 0;
   const started = performance.now();
   for (let i = 0; i < rounds; i++) {
     round();
@@ -36,8 +36,8 @@ export async function measureCoreEvents(rounds = 20_000): Promise<CoreEventFigur
       // Let the queued script runs drain, as the event loop would between page events.
       await settle();
       toolkit.layouts.length = 0;
-      view.calls.length = 0;
-      view.scripts.length = 0;
+      view.engine.calls.length = 0;
+      view.engine.scripts.length = 0;
     }
   }
   await settle();

@@ -4,7 +4,6 @@ import { sleep } from '../test/e2e/harness/wait.ts';
 import { XDisplay } from '../test/e2e/harness/x-display.ts';
 import type { BenchSite } from './bench-site.ts';
 import type { Cleanups } from './cleanups.ts';
-import type { FrameCounter } from './frame-count.ts';
 import { watchOtherLoad } from './machine-load.ts';
 import {
   cpuMsByProcess,
@@ -13,6 +12,7 @@ import {
   programProcesses,
   totalMemory,
 } from './process-memory.ts';
+import type { ProbeCounter } from './probe-counts.ts';
 import { navigations } from './site-pages.ts';
 
 /** A program the benchmark runs (the app, the baseline or a browser), with a home of its own. */
@@ -35,18 +35,14 @@ export interface RunFigures {
   readonly firstRequestMs: number;
   /** Process start to the start page reporting its load event. */
   readonly loadedMs: number;
-  /** One navigation between two pages of the site, averaged over the run's navigations. */
-  readonly navigationMs: number;
+  /** Navigations between the site's two full pages. */
+  readonly navigation: NavigationFigures;
+  /** Navigations between its two light pages, a list and a detail page. */
+  readonly lightNavigation: NavigationFigures;
   /** Proportional set size of all the program's processes, a while after the start page loaded. */
   readonly pssMiB: number;
   /** The pages all its processes have written and no other process maps, at the same moment. */
   readonly privateMiB: number;
-  /** CPU time of the main (UI) thread per navigation. */
-  readonly uiCpuMs: number;
-  /** CPU time of all its processes per navigation. */
-  readonly cpuMs: number;
-  /** Frames its window drew per navigation; null where they were not counted. */
-  readonly frames: number | null;
   /** The GL driver its main process loaded, if any. */
   readonly glDriver: string | null;
   readonly processes: readonly string[];
@@ -54,11 +50,24 @@ export interface RunFigures {
   readonly otherLoad: number;
 }
 
+/** One navigation between two pages, averaged over a run's navigations between them. */
+export interface NavigationFigures {
+  readonly ms: number;
+  /** CPU time of the main (UI) thread. */
+  readonly uiCpuMs: number;
+  /** CPU time of all its processes. */
+  readonly cpuMs: number;
+  /** Frames its window drew; null where they were not counted. */
+  readonly frames: number | null;
+  /** Calls from the engine and the toolkit into its JavaScript; null where not counted. */
+  readonly jsCalls: number | null;
+}
+
 export interface RunLimits {
   readonly expectedUserAgent: string;
   /** How long the start page is left to settle before memory is read. */
   readonly settleMs: number;
-  readonly countFrames?: FrameCounter;
+  readonly countProbes?: ProbeCounter;
 }
 
 /** Mesa's driver, when the process has loaded one: GL is in use (or was tried). */
@@ -153,35 +162,28 @@ export async function timeOneRun(
     const processes = await programProcesses(app.pid);
     const memory = await totalMemory(processes);
     const glDriver = await glDriverOf(app.pid);
-    const navigated = site.next('navigated', 60_000);
-    const stopCounting =
-      program.gtk && limits.countFrames ? await limits.countFrames(app.pid) : undefined;
-    const uiBefore = await mainThreadCpuMs(app.pid);
-    const cpuBefore = await cpuMsByProcess(processes);
-    const goAt = site.release('go');
-    if (goAt === null) throw new Error('The start page is not waiting to navigate');
-    const last = await navigated;
-    const uiAfter = await mainThreadCpuMs(app.pid);
-    let cpuMs = 0;
-    // Processes started meanwhile count from nothing; one that ended meanwhile is not counted.
-    for (const [pid, used] of await cpuMsByProcess(await programProcesses(app.pid))) {
-      cpuMs += used - (cpuBefore.get(pid) ?? 0);
-    }
-    const frames = stopCounting ? await stopCounting() : null;
-    if (last.query.get('n') !== String(navigations)) {
-      throw new Error(`The navigations ended at ${String(last.query.get('n'))}`);
-    }
+    const lightAsked = site.next('go-light-asked', 90_000);
+    lightAsked.catch(() => undefined);
+    const navigation = await timeNavigations(program, app.pid, processes, limits, {
+      site,
+      go: 'go',
+      done: 'navigated',
+    });
+    await lightAsked;
+    const lightNavigation = await timeNavigations(program, app.pid, processes, limits, {
+      site,
+      go: 'go-light',
+      done: 'light-navigated',
+    });
     const otherLoad = await stopWatchingLoad();
     return {
       otherLoad,
       firstRequestMs: request.at - startedAt,
       loadedMs: load.at - startedAt,
-      navigationMs: (last.at - goAt) / navigations,
+      navigation,
+      lightNavigation,
       pssMiB: memory.pssKiB / 1024,
       privateMiB: memory.privateKiB / 1024,
-      uiCpuMs: (uiAfter - uiBefore) / navigations,
-      cpuMs: cpuMs / navigations,
-      frames: frames === null ? null : frames / navigations,
       glDriver,
       processes: processes.map((info) => info.name),
     };
@@ -190,4 +192,44 @@ export async function timeOneRun(
   } finally {
     await stop();
   }
+}
+
+/**
+ * Lets the page waiting on `go` start its navigations and times them until the site sees `done`
+ * from the last one.
+ */
+async function timeNavigations(
+  program: Program,
+  pid: number,
+  processes: Awaited<ReturnType<typeof programProcesses>>,
+  limits: RunLimits,
+  phase: { readonly site: BenchSite; readonly go: string; readonly done: string },
+): Promise<NavigationFigures> {
+  const { site, go, done } = phase;
+  const navigated = site.next(done, 60_000);
+  navigated.catch(() => undefined);
+  const stopCounting =
+    program.gtk && limits.countProbes ? await limits.countProbes(pid) : undefined;
+  const uiBefore = await mainThreadCpuMs(pid);
+  const cpuBefore = await cpuMsByProcess(processes);
+  const goAt = site.release(go);
+  if (goAt === null) throw new Error(`The page is not waiting for "${go}"`);
+  const last = await navigated;
+  const uiAfter = await mainThreadCpuMs(pid);
+  let cpuMs = 0;
+  // Processes started meanwhile count from nothing; one that ended meanwhile is not counted.
+  for (const [id, used] of await cpuMsByProcess(await programProcesses(pid))) {
+    cpuMs += used - (cpuBefore.get(id) ?? 0);
+  }
+  const counts = stopCounting ? await stopCounting() : null;
+  if (last.query.get('n') !== String(navigations)) {
+    throw new Error(`The navigations ended at ${String(last.query.get('n'))}`);
+  }
+  return {
+    ms: (last.at - goAt) / navigations,
+    uiCpuMs: (uiAfter - uiBefore) / navigations,
+    cpuMs: cpuMs / navigations,
+    frames: counts === null ? null : counts.frames / navigations,
+    jsCalls: counts === null ? null : counts.jsCalls / navigations,
+  };
 }

@@ -58,12 +58,14 @@ function table(header: readonly string[], rows: readonly (readonly string[])[]):
 function rendererTable(results: RendererResults): string[] {
   const rows = results.figures.map((figure, i) => {
     const ratio = spread(pairRatios(figure.app, figure.other));
+    // A count the bare program has none of (calls into its JavaScript) has no ratio to show.
+    const ratioShown = figure.other.every((value) => value > 0) ? shown(ratio, 3, '') : '—';
     return [
       String(i + 1),
       figure.label,
       shown(spread(figure.app), figure.digits, figure.unit),
       shown(spread(figure.other), figure.digits, figure.unit),
-      shown(ratio, 3, ''),
+      ratioShown,
       figure.maxRatio === null ? '—' : `≤ ${figure.maxRatio.toFixed(2)}`,
       figure.maxRatio === null ? '—' : met(ratio.median <= figure.maxRatio),
     ];

@@ -1,9 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { RunFigures } from './program-run.ts';
+import type { NavigationFigures, RunFigures } from './program-run.ts';
 import { runRounds, type Round } from './rounds.ts';
 
 type Program = 'app' | 'baseline' | 'browser';
+
+const navigationOf = (n: number): NavigationFigures => ({
+  ms: n,
+  uiCpuMs: n,
+  cpuMs: n,
+  frames: null,
+  jsCalls: null,
+});
 
 /** Runs whose first-request figure numbers them, with the load the rest of the machine had. */
 function fakeRuns(loads: readonly number[]): {
@@ -20,12 +28,10 @@ function fakeRuns(loads: readonly number[]): {
       return Promise.resolve({
         firstRequestMs: n,
         loadedMs: n,
-        navigationMs: n,
+        navigation: navigationOf(n),
+        lightNavigation: navigationOf(n),
         pssMiB: n,
         privateMiB: n,
-        uiCpuMs: n,
-        cpuMs: n,
-        frames: null,
         glDriver: null,
         processes: [],
         otherLoad: loads[n] ?? 0,

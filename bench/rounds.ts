@@ -1,4 +1,4 @@
-import type { RunFigures } from './program-run.ts';
+import type { NavigationFigures, RunFigures } from './program-run.ts';
 
 /** One run of each program, in turn. */
 export type Round<K extends string> = Readonly<Record<K, RunFigures>>;
@@ -29,12 +29,20 @@ function busiest<K extends string>(round: Round<K>): number {
   return Math.max(...Object.values<RunFigures>(round).map((run) => run.otherLoad));
 }
 
+function describeNavigation(figures: NavigationFigures): string {
+  const frames = figures.frames === null ? '' : `, ${figures.frames.toFixed(2)} frames`;
+  const calls = figures.jsCalls === null ? '' : `, ${figures.jsCalls.toFixed(1)} calls into JS`;
+  return (
+    `${figures.ms.toFixed(1)} ms (UI thread ${figures.uiCpuMs.toFixed(1)} ms, ` +
+    `all processes ${figures.cpuMs.toFixed(1)} ms of CPU${frames}${calls})`
+  );
+}
+
 function describe(run: RunFigures): string {
-  const frames = run.frames === null ? '' : `, ${run.frames.toFixed(2)} frames`;
   return (
     `first request ${run.firstRequestMs.toFixed(0)} ms, loaded ${run.loadedMs.toFixed(0)} ms, ` +
-    `navigation ${run.navigationMs.toFixed(1)} ms (UI thread ${run.uiCpuMs.toFixed(1)} ms, ` +
-    `all processes ${run.cpuMs.toFixed(1)} ms of CPU${frames}), ` +
+    `navigation ${describeNavigation(run.navigation)}, ` +
+    `light navigation ${describeNavigation(run.lightNavigation)}, ` +
     `${run.pssMiB.toFixed(0)} MiB (private ${run.privateMiB.toFixed(0)} MiB) in ` +
     `${String(run.processes.length)} processes (${run.processes.join(', ')}); ` +
     `the rest of the machine used ${run.otherLoad.toFixed(1)} cores`

@@ -8,10 +8,12 @@
  */
 import '../test/e2e/harness/loopback-namespace.ts';
 import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { userAgent } from '../src/bridge/user-agent.ts';
+import { rendererFor } from '../hosts/desktop/app/gl-renderer-choice.ts';
 import { buildDesktopApp } from '../hosts/desktop/tools/build-desktop.ts';
 import { readBuildSettings } from '../hosts/desktop/tools/build-settings.ts';
 import { makeCertificate } from '../test/e2e/harness/certificates.ts';
@@ -22,7 +24,7 @@ import { measureCoreEvents } from './core-events.ts';
 import { timePrintPath } from './print-path.ts';
 import { runRounds } from './rounds.ts';
 import { chromiumProgram } from './chromium.ts';
-import { frameCounter } from './frame-count.ts';
+import { probeCounter } from './probe-counts.ts';
 import { timeOneRun, type Program, type RunFigures } from './program-run.ts';
 import { resultsTable, type PairedFigure } from './results-table.ts';
 import { navigations } from './site-pages.ts';
@@ -162,13 +164,23 @@ async function main(): Promise<void> {
     },
     cleanups,
   );
-  const frames = await frameCounter(cleanups);
-  if ('unavailable' in frames) log(`frames are not counted: ${frames.unavailable}`);
+  const probes = await probeCounter(cleanups);
+  if ('unavailable' in probes) {
+    log(`frames and calls into JavaScript are not counted: ${probes.unavailable}`);
+  }
 
+  // The app picks cairo itself where there is no hardware GL; the renderer it does not pick here
+  // is asked for by name, so that the app is measured under both.
+  const appPicksCairo =
+    rendererFor({
+      userChoice: null,
+      driNodes: await readdir('/dev/dri').catch(() => []),
+      nvidiaControl: existsSync('/dev/nvidiactl'),
+    }) === 'cairo';
   const programs = {
     'app, default renderer': { ...app, renderer: 'default' },
     'baseline, default renderer': { ...baseline, renderer: 'default' },
-    'app, cairo': { ...app, renderer: 'cairo' },
+    'app, the other renderer': { ...app, renderer: appPicksCairo ? 'gl' : 'cairo' },
     'baseline, cairo': { ...baseline, renderer: 'cairo' },
     chromium,
   } satisfies Record<string, Program>;
@@ -176,7 +188,7 @@ async function main(): Promise<void> {
   const limits = {
     expectedUserAgent: userAgent,
     settleMs: 1000,
-    ...('count' in frames ? { countFrames: frames.count } : {}),
+    ...('count' in probes ? { countProbes: probes.count } : {}),
   };
   const measured = await runRounds<Name>({
     rounds,
@@ -227,7 +239,14 @@ async function main(): Promise<void> {
         ' ms',
         1,
         1.02,
-        (r) => r.navigationMs,
+        (r) => r.navigation.ms,
+      ),
+      figure(
+        `one navigation between light pages, a list and a detail page (mean of ${String(navigations)})`,
+        ' ms',
+        1,
+        1.02,
+        (r) => r.lightNavigation.ms,
       ),
       figure('memory after load: PSS of all processes', ' MiB', 0, 1.05, (r) => r.pssMiB),
       figure(
@@ -237,16 +256,43 @@ async function main(): Promise<void> {
         1.05,
         (r) => r.privateMiB,
       ),
-      figure('UI thread CPU time per navigation', ' ms', 2, null, (r) => r.uiCpuMs),
-      figure('CPU time of all processes per navigation', ' ms', 1, null, (r) => r.cpuMs),
+      figure('UI thread CPU time per navigation', ' ms', 2, 1.2, (r) => r.navigation.uiCpuMs),
+      figure(
+        'UI thread CPU time per light navigation',
+        ' ms',
+        2,
+        1.2,
+        (r) => r.lightNavigation.uiCpuMs,
+      ),
+      figure('CPU time of all processes per navigation', ' ms', 1, null, (r) => r.navigation.cpuMs),
     ];
-    if ('count' in frames) {
-      figures.push(figure('frames drawn per navigation', '', 2, null, (r) => r.frames ?? 0));
+    if ('count' in probes) {
+      figures.push(
+        figure('frames drawn per navigation', '', 2, null, (r) => r.navigation.frames ?? 0),
+        figure(
+          'calls into JavaScript per navigation',
+          '',
+          1,
+          null,
+          (r) => r.navigation.jsCalls ?? 0,
+        ),
+        figure(
+          'calls into JavaScript per light navigation',
+          '',
+          1,
+          null,
+          (r) => r.lightNavigation.jsCalls ?? 0,
+        ),
+      );
     }
     return figures;
   };
+  const appUnder: Record<'gl' | 'cairo', Name> = appPicksCairo
+    ? { gl: 'app, the other renderer', cairo: 'app, default renderer' }
+    : { gl: 'app, default renderer', cairo: 'app, the other renderer' };
+  // The baseline lets GTK choose; the app's choice is its own rule's.
   const drivers = new Set(
-    measured.rounds.map((round) => round['app, default renderer'].glDriver ?? 'none'),
+    measured.rounds.map((round) => round['baseline, default renderer'].glDriver ?? 'none'),
   );
   const glNote = [...drivers]
     .map((driver) =>
@@ -265,11 +311,22 @@ async function main(): Promise<void> {
   }[] = [
     { label: 'first request', unit: ' ms', digits: 0, pick: (r) => r.firstRequestMs },
     { label: 'loaded', unit: ' ms', digits: 0, pick: (r) => r.loadedMs },
-    { label: 'navigation', unit: ' ms', digits: 1, pick: (r) => r.navigationMs },
+    { label: 'navigation', unit: ' ms', digits: 1, pick: (r) => r.navigation.ms },
+    { label: 'light navigation', unit: ' ms', digits: 1, pick: (r) => r.lightNavigation.ms },
     { label: 'memory (PSS)', unit: ' MiB', digits: 0, pick: (r) => r.pssMiB },
     { label: 'private written memory', unit: ' MiB', digits: 0, pick: (r) => r.privateMiB },
-    { label: 'UI thread per navigation', unit: ' ms', digits: 2, pick: (r) => r.uiCpuMs },
-    { label: 'all processes per navigation', unit: ' ms', digits: 1, pick: (r) => r.cpuMs },
+    {
+      label: 'UI thread per navigation',
+      unit: ' ms',
+      digits: 2,
+      pick: (r) => r.navigation.uiCpuMs,
+    },
+    {
+      label: 'all processes per navigation',
+      unit: ' ms',
+      digits: 1,
+      pick: (r) => r.navigation.cpuMs,
+    },
   ];
   const valuesOf = (name: Name): number[][] => browserLabels.map((label) => of(name, label.pick));
   const table = resultsTable({
@@ -280,19 +337,29 @@ async function main(): Promise<void> {
       `WebKitGTK ${debianVersion('gir1.2-webkit-6.0')}, GTK ${debianVersion('gir1.2-gtk-4.0')}, ` +
       `${version('gjs', ['--version'])}, Chromium ${debianVersion('chromium')}, Node ${process.versions.node}`,
     rounds,
-    programs:
-      'the app and the baseline under GTK’s default renderer, both under GTK’s cairo renderer, and Chromium',
+    programs: `the app and the baseline under GTK’s default renderer, the app under ${appPicksCairo ? 'GL' : 'cairo'}, the baseline under cairo, and Chromium`,
     quietLimit,
     busy: measured.busy,
     busyKept: measured.busyKept,
     renderers: [
       {
-        heading: `**GTK's default renderer**, what users get (here ${glNote}):`,
+        heading: appPicksCairo
+          ? `**GTK's default renderer**, what users get (here ${glNote} for the baseline; the app finds no render node for hardware GL and draws with cairo):`
+          : `**GTK's default renderer**, what users get (here ${glNote}):`,
         figures: rendererFigures('app, default renderer', 'baseline, default renderer'),
       },
+      ...(appPicksCairo
+        ? [
+            {
+              heading:
+                "**GL for both**: the app with `GSK_RENDERER=gl`, as without its choice of cairo, against the baseline under GTK's default renderer:",
+              figures: rendererFigures(appUnder.gl, 'baseline, default renderer'),
+            },
+          ]
+        : []),
       {
         heading: "**GTK's cairo renderer** (`GSK_RENDERER=cairo`, as the end-to-end tests use):",
-        figures: rendererFigures('app, cairo', 'baseline, cairo'),
+        figures: rendererFigures(appUnder.cairo, 'baseline, cairo'),
       },
     ],
     browser: {
@@ -301,7 +368,10 @@ async function main(): Promise<void> {
       labels: browserLabels,
       programs: [
         { name: "the app, GTK's default renderer", values: valuesOf('app, default renderer') },
-        { name: 'the app, cairo', values: valuesOf('app, cairo') },
+        {
+          name: appPicksCairo ? 'the app, GL' : 'the app, cairo',
+          values: valuesOf('app, the other renderer'),
+        },
         {
           name: "baseline, GTK's default renderer",
           values: valuesOf('baseline, default renderer'),

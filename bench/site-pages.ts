@@ -1,7 +1,8 @@
 /**
  * The pages of the benchmark's test site: a start page with four sub-resources like a page of the
- * real site, two pages that navigate to each other, and a page that prints. Every page reports to
- * the site what the benchmark times, by requesting an address under /bench/.
+ * real site, two such pages that navigate to each other, then two light ones (a list and a detail
+ * page, with the style sheet only) that do the same, and a page that prints. Every page reports
+ * to the site what the benchmark times, by requesting an address under /bench/.
  */
 
 /** How many navigations one run makes between the two pages. */
@@ -51,13 +52,41 @@ export function navigationPage(name: 'a' | 'b'): string {
     `addEventListener('load', () => {
   const n = Number(new URLSearchParams(location.search).get('n'));
   if (n >= ${String(navigations)}) {
-    fetch('/bench/navigated?n=' + n, { cache: 'no-store' });
+    fetch('/bench/navigated?n=' + n, { cache: 'no-store' })
+      .then(() => fetch('/bench/go-light', { cache: 'no-store' }))
+      .then(() => { location.href = '/list.php?n=1'; });
   } else {
     // After the load event, so that each navigation starts from a page that has finished.
     setTimeout(() => { location.href = '/${other}.php?n=' + (n + 1); }, 0);
   }
 });`,
   );
+}
+
+/** The light pages, a list and a detail page, leading to each other; the last one reports. */
+export function lightPage(name: 'list' | 'detail'): string {
+  const other = name === 'list' ? 'detail' : 'list';
+  const body =
+    name === 'list'
+      ? `<ul>${Array.from({ length: 8 }, (_, i) => `<li><a href="/detail.php">Note ${String(4700 + i)}</a></li>`).join('')}</ul>`
+      : '<dl><dt>Note</dt><dd>4711</dd><dt>Branch</dt><dd>3</dd><dt>Load</dt><dd>480 kg</dd></dl>';
+  return `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${name}</title>
+<link rel="stylesheet" href="/static/site.css">
+</head><body><h1>${name === 'list' ? 'Delivery notes' : 'Delivery note 4711'}</h1>
+${body}
+<script>
+addEventListener('load', () => {
+  const n = Number(new URLSearchParams(location.search).get('n'));
+  if (n >= ${String(navigations)}) {
+    fetch('/bench/light-navigated?n=' + n, { cache: 'no-store' });
+  } else {
+    setTimeout(() => { location.href = '/${other}.php?n=' + (n + 1); }, 0);
+  }
+});
+</script></body></html>`;
 }
 
 /**

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { pageBackground, primaryColor } from '../src/screen/colors.ts';
+import { pageBackground, primaryColor } from '../src/theme/colors.ts';
 import {
   androidIconResources,
   androidResDir,

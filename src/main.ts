@@ -1,5 +1,5 @@
 import type { AppDescription, AppRoot, BuildContext, Platform } from './platform/toolkit.ts';
-import { pageBackground, primaryColor } from './screen/colors.ts';
+import { pageBackground, primaryColor } from './theme/colors.ts';
 import { WebViewScreen } from './screen/web-view-screen.ts';
 
 export const appTitle = 'ثلاجة الكرصفين المركزية - إدارة التوزيع';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { canonicalOrigin, isSameAddress } from './origin.ts';
+import { canonicalOrigin, isSameAddress, isWebAddress } from './origin.ts';
 
 test('origins are compared by scheme, host and port, the host without case', () => {
   const cases: [string, string | undefined][] = [
@@ -36,4 +36,23 @@ test('addresses match when only the spelling of their origin differs', () => {
   assert.ok(
     !isSameAddress('http://site.example/offline.html', 'https://site.example/offline.html'),
   );
+});
+
+test('only http and https addresses are web addresses', () => {
+  for (const [address, want] of [
+    ['https://site.example/orders.php', true],
+    ['HTTP://site.example/', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)//https://site.example/', false],
+    [' https://site.example/', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///etc/passwd', false],
+    ['about:blank', false],
+    ['//site.example/', false],
+    ['https:site.example', false],
+    ['https://', false],
+    ['', false],
+  ] as const) {
+    assert.equal(isWebAddress(address), want, address);
+  }
 });

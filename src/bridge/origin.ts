@@ -42,3 +42,10 @@ export function originOf(url: string): string | undefined {
   const match = urlPattern.exec(url);
   return match ? canonicalOrigin(match[1] ?? '') : undefined;
 }
+
+const webAddress = /^https?:\/\/[^\s]/i;
+
+/** An http or https address: nothing a page could use to run script or reach a file. */
+export function isWebAddress(text: string): boolean {
+  return webAddress.test(text);
+}

@@ -44,7 +44,7 @@ export interface WebViewNode {
 /** A horizontal bar of the toolkit's default thickness across the full width. */
 export interface LinearProgressNode {
   readonly kind: 'linearProgress';
-  /** A fraction 0..1 for a determinate bar; null for the indeterminate animation. */
+  /** The share done (above 0, at most 1) for a determinate bar; null for the running animation. */
   readonly value: number | null;
   readonly color: Color;
   readonly trackColor: Color;

@@ -1,5 +1,7 @@
 /** Where a host keeps the little the app remembers between runs: one text, replaced whole. */
 export interface StateStore {
+  /** Where the text is kept, for log lines: a file's path. */
+  readonly location: string;
   /** The text last written, or undefined when there is none yet; throws when it cannot be read. */
   read(): string | undefined;
   /**

@@ -1,4 +1,5 @@
 import type { AppCommand } from '../commands/app-command.ts';
+import type { SiteAddresses } from '../session/site-addresses.ts';
 import type { StateKeeper } from '../state/state-keeper.ts';
 import type { DebugLog } from './debug-log.ts';
 import type { LayoutNode } from './layout.ts';
@@ -97,6 +98,8 @@ export interface Platform {
   readonly log: DebugLog;
   /** What the app remembers between runs. */
   readonly state: StateKeeper;
-  /** The site's host (a name, optionally with ":port"), fixed when the host app was built. */
-  readonly siteHost: string;
+  /** The site's addresses, made from the host fixed when the host app was built. */
+  readonly site: SiteAddresses;
+  /** The address of the link that started the app, if a link did. */
+  readonly launchAddress?: string | undefined;
 }

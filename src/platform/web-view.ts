@@ -14,8 +14,8 @@ export interface ResourceError {
 export interface NavigationCallbacks {
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
-  /** The load progress as an integer percentage, passed on as the engine reports it. */
-  onProgress(percent: number): void;
+  /** The share of the load done, from 0 to 1; never NaN. */
+  onProgress(fraction: number): void;
   onWebResourceError(error: ResourceError): void;
 }
 
@@ -53,14 +53,20 @@ export interface WebViewController {
   setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void>;
   /** Rejects at once with an {@link ArgumentError} when the URL has no scheme. */
   loadRequest(url: string, params?: LoadRequestParams): Promise<void>;
-  /** Shows a page made from the given HTML text, with no origin of any site. */
-  loadHtmlString(html: string): Promise<void>;
+  /**
+   * Shows what stands in for a main-frame load of the address that failed: the site's offline
+   * page, or the app's own page when the offline page itself failed.
+   */
+  showFallbackPage(failedUrl: string): Promise<void>;
+  /**
+   * Loads the page shown again, or, on a page that stands in for a failed one, that one. Without
+   * the cache, every part of the page comes from the site.
+   */
+  reload(bypassCache?: boolean): Promise<void>;
   /** Evaluates the script in the current page; the result is not used. */
   runJavaScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
-  /** Loads the page shown again; without the cache, every part of it comes from the site. */
-  reload(bypassCache: boolean): Promise<void>;
   /** Scales the pages this view shows, now and after every later navigation; 1 is 100 %. */
   setZoom(factor: number): Promise<void>;
 }

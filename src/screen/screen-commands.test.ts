@@ -2,16 +2,15 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { AppCommand } from '../commands/app-command.ts';
 import { createFakePlatform, settle, type FakePlatform } from '../platform/fakes/fake-platform.ts';
-import type { FakeWebViewController } from '../platform/fakes/fake-web-view.ts';
+import type { FakeWebView } from '../session/fakes/fake-web-views.ts';
 import { main } from '../main.ts';
 
 const start = 'https://site.example/index.php';
-const offline = 'https://site.example/offline.html';
 const orders = 'https://site.example/orders.php';
 
 async function startApp(keptZoom?: number): Promise<{
   readonly platform: FakePlatform;
-  readonly view: FakeWebViewController;
+  readonly view: FakeWebView;
   readonly command: (command: AppCommand) => Promise<void>;
 }> {
   const platform = createFakePlatform('site.example');
@@ -30,75 +29,68 @@ async function startApp(keptZoom?: number): Promise<{
   };
 }
 
-const reload = { kind: 'reload', bypassCache: false } as const;
+/** The engine's reloads and loads, in order. */
+const reloadsAndLoads = (view: FakeWebView): string[] =>
+  view.engine.calls.filter((call) => /^(reload|loadUrl)/.test(call));
 
 describe('reload', () => {
-  test('reloads the page shown, with or without the cache', async () => {
+  test('reloads the page shown, or past the cache; on the offline page it tries the failed page', async () => {
     const { view, command } = await startApp();
-    await command(reload);
+    view.engine.visit(start);
+    view.engine.visit(orders);
+    await command({ kind: 'reload', bypassCache: false });
     await command({ kind: 'reload', bypassCache: true });
-    assert.deepEqual(
-      view.calls.filter((call) => call.op === 'reload').map((call) => call.args),
-      [[false], [true]],
-    );
-  });
-
-  test('on a page standing in for a failed load asks for the failed address, once per reload', async () => {
-    const { view, command } = await startApp();
-    view.firePageStarted(orders);
-    view.fireResourceError({ description: 'Refused', isForMainFrame: true, url: orders });
+    view.engine.failBeforeCommit(orders);
     await settle();
-    view.firePageStarted(offline);
-    await command(reload);
-    assert.deepEqual(view.loadedUrls, [start, offline, orders]);
-    // That fails again, and this time the offline page fails too: the built-in page shows.
-    view.firePageStarted(orders);
-    view.fireResourceError({ description: 'Refused', isForMainFrame: true, url: orders });
-    await settle();
-    view.fireResourceError({ description: 'Refused', isForMainFrame: true, url: offline });
-    await settle();
-    view.firePageStarted('about:blank');
     await command({ kind: 'reload', bypassCache: true });
-    assert.deepEqual(view.loadedUrls, [start, offline, orders, offline, orders]);
-    assert.equal(view.calls.filter((call) => call.op === 'reload').length, 0);
-    // Once the page loads, a reload is a reload again; so it is after a link off the offline page.
-    view.firePageStarted(orders);
-    await command(reload);
-    assert.equal(view.calls.filter((call) => call.op === 'reload').length, 1);
+    assert.deepEqual(reloadsAndLoads(view), [
+      `loadUrl ${start}`,
+      `reload ${orders}`,
+      `reloadBypassingCache ${orders}`,
+      'loadUrl https://site.example/offline.html',
+      `loadUrl ${orders}`,
+    ]);
   });
 });
 
 describe('zoom', () => {
   test('steps from the kept level, keeps the new one and sets it on the view', async () => {
     const { platform, view, command } = await startApp(1.2);
-    assert.equal(view.zoom, 1.2, 'the kept level is applied at start-up');
-    const seen: number[] = [];
+    const zooms = (): string[] => view.engine.calls.filter((call) => call.startsWith('setZoom'));
+    assert.deepEqual(zooms(), ['setZoom 1.2'], 'the kept level is applied at start-up');
     for (const step of ['in', 'in', 'out', 'reset', 'out'] as const) {
       await command({ kind: 'zoom', step });
-      seen.push(view.zoom);
     }
-    assert.deepEqual(seen, [1.33, 1.5, 1.33, 1, 0.9]);
+    assert.deepEqual(zooms().slice(1), [
+      'setZoom 1.33',
+      'setZoom 1.5',
+      'setZoom 1.33',
+      'setZoom 1',
+      'setZoom 0.9',
+    ]);
     assert.equal(platform.state.current.zoom, 0.9);
   });
 
   test('is set once at start-up, before the start page, and only when it is not 100 %', async () => {
-    const cases: [kept: number | undefined, want: number[]][] = [
+    const cases: [kept: number | undefined, want: string[]][] = [
       [undefined, []],
       [1, []],
-      [0.67, [0.67]],
+      [0.67, ['setZoom 0.67']],
       // A level beyond the bounds, as a damaged state file could give.
-      [100, [3]],
+      [100, ['setZoom 3']],
     ];
     for (const [kept, want] of cases) {
       const { view } = await startApp(kept);
-      const ops = view.calls.map((call) => call.op);
-      const zooms = view.calls.filter((call) => call.op === 'setZoom').map((call) => call.args[0]);
-      assert.deepEqual(zooms, want, String(kept));
-      if (want.length > 0) assert.ok(ops.indexOf('setZoom') < ops.indexOf('loadRequest'));
-      view.firePageStarted(orders);
-      view.firePageFinished(orders);
-      await settle();
-      assert.equal(view.calls.filter((call) => call.op === 'setZoom').length, want.length);
+      view.engine.visit(start);
+      view.engine.visit(orders);
+      const { calls } = view.engine;
+      assert.deepEqual(
+        calls.filter((call) => call.startsWith('setZoom')),
+        want,
+        String(kept),
+      );
+      const firstLoad = calls.findIndex((call) => call.startsWith('loadUrl'));
+      if (want.length > 0) assert.ok(calls.indexOf(want[0] ?? '') < firstLoad);
     }
   });
 });

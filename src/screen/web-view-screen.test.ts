@@ -3,16 +3,26 @@ import { describe, test } from 'node:test';
 import { bridgeScript } from '../bridge/bridge-script.ts';
 import { userAgent } from '../bridge/user-agent.ts';
 import { createFakePlatform, settle, type FakePlatform } from '../platform/fakes/fake-platform.ts';
-import type { FakeWebViewController } from '../platform/fakes/fake-web-view.ts';
+import type { FakeWebView } from '../session/fakes/fake-web-views.ts';
 import { findNode, type LinearProgressNode } from '../platform/layout.ts';
 import { main } from '../main.ts';
 
 const start = 'https://site.example/index.php';
 const offline = 'https://site.example/offline.html';
+const next = 'https://site.example/next.php';
 
 interface Running {
   readonly platform: FakePlatform;
-  readonly view: FakeWebViewController;
+  readonly view: FakeWebView;
+}
+
+/** The addresses the engine was asked to load, in order. */
+function loadedUrls(view: FakeWebView): string[] {
+  return view.engine.calls.flatMap((call) => /^loadUrl (.*)$/.exec(call)?.[1] ?? []);
+}
+
+function count(view: FakeWebView, operation: string): number {
+  return view.operations.filter((called) => called === operation).length;
 }
 
 async function startApp(): Promise<Running> {
@@ -36,33 +46,33 @@ function bar(platform: FakePlatform): LinearProgressNode | undefined {
 describe('start-up', () => {
   test('issues every setting, in order, before the start page is requested', async () => {
     const { view } = await startApp();
-    assert.deepEqual(
-      view.calls.map((c) => c.op),
-      [
-        'setJavaScriptMode',
-        'setUserAgent',
-        'setBackgroundColor',
-        'addJavaScriptChannel',
-        'addDocumentStartScript',
-        'setNavigationCallbacks',
-        'loadRequest',
-      ],
-    );
-    assert.equal(view.javaScriptMode, 'unrestricted');
-    assert.equal(view.userAgent, userAgent);
-    assert.equal(view.backgroundColor, 0xff0f172a);
-    assert.deepEqual([...view.channels.keys()], ['AndroidNativeBridge']);
-    assert.deepEqual(view.documentStartScripts, [
+    assert.deepEqual(view.operations, [
+      'setJavaScriptMode',
+      'setUserAgent',
+      'setBackgroundColor',
+      'addJavaScriptChannel',
+      'addDocumentStartScript',
+      'setNavigationCallbacks',
+      'loadRequest',
+    ]);
+    assert.deepEqual(view.engine.calls, [
+      'enableJavaScript',
+      `setUserAgent ${userAgent}`,
+      'setBackgroundColor ff0f172a',
+      'addJavaScriptChannel AndroidNativeBridge',
+      'addDocumentStartScript https://site.example',
+      `loadUrl ${start}`,
+    ]);
+    assert.deepEqual(view.engine.documentStartScripts, [
       { script: bridgeScript, origin: 'https://site.example' },
     ]);
-    assert.deepEqual(view.calls.at(-1)?.args, [start, { method: 'GET', headers: {} }]);
   });
 
   test('the first layout shows the web view under an indeterminate bar', async () => {
     const { platform, view } = await startApp();
     const layout = platform.toolkit.layout;
     assert.ok(layout);
-    assert.equal(findNode(layout, 'webView')?.controller, view);
+    assert.equal(findNode(layout, 'webView')?.controller, view.controller);
     assert.deepEqual(bar(platform), {
       kind: 'linearProgress',
       value: null,
@@ -78,60 +88,60 @@ describe('start-up', () => {
     const platform = createFakePlatform();
     const original = platform.webViews.createController.bind(platform.webViews);
     platform.webViews.createController = () => {
-      const view = original();
-      view.failNext('setUserAgent', new Error('engine refused'));
-      return view;
+      const controller = original();
+      platform.webViews.created[0]?.engine.failNext('setUserAgent', new Error('engine refused'));
+      return controller;
     };
     main(platform);
     await settle();
     const view = platform.webViews.created[0];
+    assert.ok(view);
     assert.deepEqual(platform.toolkit.errors.map(String), ['Error: engine refused']);
-    assert.deepEqual(view?.loadedUrls, [start]);
+    assert.deepEqual(loadedUrls(view), [start]);
   });
 });
 
 describe('page events', () => {
-  test('progress moves the bar: 0 and NaN run it, 37 shows 0.37, 100 stays until finished', async () => {
+  test('progress moves the bar: 0, NaN and below run it, 0.37 shows, 1 and above stay full until finished', async () => {
     const { platform, view } = await startApp();
-    view.firePageStarted();
-    for (const [percent, value] of [
-      [37, 0.37],
+    view.engine.events.navigationStarted(start);
+    for (const [reported, value] of [
+      [0.37, 0.37],
       [0, null],
       [Number.NaN, null],
-      [100, 1],
+      [-0.5, null],
+      [1.5, 1],
+      [1, 1],
     ] as const) {
-      view.fireProgress(percent);
-      assert.equal(bar(platform)?.value, value, `progress ${percent}`);
+      view.engine.events.progressed(reported);
+      assert.equal(bar(platform)?.value, value, `progress ${reported}`);
     }
-    view.firePageFinished();
+    view.engine.events.finished(start);
     assert.equal(bar(platform), undefined);
   });
 
   test('a second navigation first shows the previous page’s progress', async () => {
     const { platform, view } = await startApp();
-    view.firePageStarted();
-    view.fireProgress(80);
-    view.firePageFinished();
-    view.firePageStarted('https://site.example/next.php');
-    assert.equal(bar(platform)?.value, 0.8);
-    view.fireProgress(10);
+    view.engine.visit(start);
+    view.engine.events.navigationStarted(next);
+    assert.equal(bar(platform)?.value, 1);
+    view.engine.events.progressed(0.1);
     assert.equal(bar(platform)?.value, 0.1);
   });
 
   test('the bridge script runs at every page start and finish', async () => {
     const { view } = await startApp();
-    view.firePageStarted();
-    view.firePageFinished();
+    view.engine.visit(start);
     await settle();
-    assert.deepEqual(view.scripts, [bridgeScript, bridgeScript]);
+    assert.deepEqual(view.engine.scripts, [bridgeScript, bridgeScript]);
   });
 
   test('several state changes in one turn give one layout', async () => {
     const { platform, view } = await startApp();
     const before = platform.toolkit.layouts.length;
-    view.firePageStarted();
-    view.fireProgress(10);
-    view.fireProgress(20);
+    view.engine.events.navigationStarted(start);
+    view.engine.events.progressed(0.1);
+    view.engine.events.progressed(0.2);
     platform.toolkit.pumpLayout();
     assert.equal(platform.toolkit.layouts.length, before + 1);
   });
@@ -140,44 +150,37 @@ describe('page events', () => {
 describe('load failures', () => {
   test('a sub-resource error is logged and the page stays', async () => {
     const { platform, view } = await startApp();
-    view.firePageStarted();
-    view.fireProgress(40);
-    view.fireResourceError({
+    view.engine.events.navigationStarted(start);
+    view.engine.events.progressed(0.4);
+    view.engine.events.subresourceFailed({
       description: 'net::ERR_CONNECTION_REFUSED',
-      isForMainFrame: false,
       url: 'https://cdn.example/a.png',
     });
     await settle();
     assert.deepEqual(platform.log.lines, ['Page error: net::ERR_CONNECTION_REFUSED']);
-    assert.deepEqual(view.loadedUrls, [start]);
+    assert.deepEqual(loadedUrls(view), [start]);
     assert.equal(bar(platform)?.value, 0.4);
   });
 
   test('a main-frame error is logged and the offline page requested', async () => {
     const { platform, view } = await startApp();
-    view.fireResourceError({ description: 'Host lookup failed', isForMainFrame: true, url: start });
+    view.engine.failBeforeCommit(start, 'Host lookup failed');
     await settle();
     assert.deepEqual(platform.log.lines, ['Page error: Host lookup failed']);
-    assert.deepEqual(view.loadedUrls, [start, offline]);
-    assert.deepEqual(view.calls.at(-1)?.args, [offline, { method: 'GET', headers: {} }]);
+    assert.deepEqual(loadedUrls(view), [start, offline]);
   });
 
   test('when the offline page fails too, the built-in page shows once and nothing more is asked', async () => {
     const { platform, view } = await startApp();
     const failed = 'https://site.example/orders.php?id=1&x="<b>"';
-    view.fireResourceError({ description: 'Connection failed', isForMainFrame: true, url: failed });
+    view.engine.failBeforeCommit(failed, 'Connection failed');
     await settle();
     // Engines may spell the host differently from the build setting.
-    const engineSpelling = 'https://SITE.example:443/offline.html';
-    view.fireResourceError({
-      description: 'Connection failed',
-      isForMainFrame: true,
-      url: engineSpelling,
-    });
+    view.engine.failBeforeCommit('https://SITE.example:443/offline.html', 'Connection failed');
     await settle();
-    assert.deepEqual(view.loadedUrls, [start, offline]);
-    assert.equal(view.htmlPages.length, 1);
-    const page = view.htmlPages[0] ?? '';
+    assert.deepEqual(loadedUrls(view), [start, offline]);
+    assert.equal(view.engine.htmlPages.length, 1);
+    const page = view.engine.htmlPages[0] ?? '';
     assert.match(
       page,
       /href="https:\/\/site\.example\/orders\.php\?id=1&#38;x=&#34;&#60;b&#62;&#34;"/,
@@ -189,15 +192,15 @@ describe('load failures', () => {
 
   test('the built-in page retries the start page when the failed address is unknown', async () => {
     const { view } = await startApp();
-    view.fireResourceError({ description: 'Timeout', isForMainFrame: true, url: offline });
+    view.engine.failBeforeCommit(offline, 'Timeout');
     await settle();
-    assert.match(view.htmlPages[0] ?? '', new RegExp(`href="${start}"`));
-    assert.deepEqual(view.loadedUrls, [start]);
+    assert.match(view.engine.htmlPages[0] ?? '', new RegExp(`href="${start}"`));
+    assert.deepEqual(loadedUrls(view), [start]);
   });
 
   test('a load without a scheme is refused at once', async () => {
     const { view } = await startApp();
-    await assert.rejects(view.loadRequest('site.example/index.php'), {
+    await assert.rejects(view.controller.loadRequest('site.example/index.php'), {
       name: 'ArgumentError',
       message: 'Missing scheme in uri: site.example/index.php',
     });
@@ -207,10 +210,12 @@ describe('load failures', () => {
 describe('back action', () => {
   test('with history goes back one page; without history removes the screen', async () => {
     const { platform, view } = await startApp();
-    await view.loadRequest('https://site.example/next.php');
+    view.engine.visit(start);
+    view.engine.visit(next);
     platform.toolkit.back();
     await settle();
-    assert.equal(view.currentUrl, start);
+    assert.equal(view.engine.calls.at(-1), `goBackTo ${start}#1`);
+    assert.equal(view.engine.arriveBack().url, start);
     assert.equal(platform.toolkit.emptied, false);
     platform.toolkit.back();
     await settle();
@@ -220,27 +225,24 @@ describe('back action', () => {
 
   test('a second back while the first answer is pending runs its own handler', async () => {
     const { platform, view } = await startApp();
-    await view.loadRequest('https://site.example/next.php');
-    view.holdCanGoBack();
+    view.engine.visit(start);
+    view.engine.visit(next);
     platform.toolkit.back();
     platform.toolkit.back();
-    await settle();
-    assert.equal(view.calls.filter((c) => c.op === 'goBack').length, 0);
-    view.releaseCanGoBack();
+    assert.equal(count(view, 'goBack'), 0, 'neither has its answer yet');
     await settle();
     // Both saw history before either went back, so both go back; the screen stays.
-    assert.equal(view.calls.filter((c) => c.op === 'canGoBack').length, 2);
-    assert.equal(view.calls.filter((c) => c.op === 'goBack').length, 2);
+    assert.equal(count(view, 'canGoBack'), 2);
+    assert.equal(count(view, 'goBack'), 2);
     assert.equal(platform.toolkit.emptied, false);
+    assert.deepEqual(platform.toolkit.errors, []);
   });
 
   test('a screen removed while the answer was pending is left alone', async () => {
-    const { platform, view } = await startApp();
-    view.holdCanGoBack();
+    const { platform } = await startApp();
     platform.toolkit.back();
     platform.toolkit.back();
-    await settle();
-    view.releaseCanGoBack();
+    assert.equal(platform.toolkit.emptied, false, 'neither has its answer yet');
     await settle();
     assert.equal(platform.toolkit.emptied, true);
     assert.deepEqual(platform.toolkit.errors, []);
@@ -248,12 +250,14 @@ describe('back action', () => {
 
   test('a failing can-go-back ends that back action and reaches the error report', async () => {
     const { platform, view } = await startApp();
-    view.failNext('canGoBack', new Error('no answer'));
+    view.engine.visit(start);
+    view.engine.visit(next);
+    view.engine.failNext('history', new Error('no answer'));
     platform.toolkit.back();
     await settle();
     assert.deepEqual(platform.toolkit.errors.map(String), ['Error: no answer']);
     assert.equal(platform.toolkit.emptied, false);
-    assert.equal(view.calls.filter((c) => c.op === 'goBack').length, 0);
+    assert.equal(count(view, 'goBack'), 0);
   });
 });
 
@@ -274,12 +278,12 @@ describe('print', () => {
   test('only the exact text "print" asks the host, once per message, in order', async () => {
     const { platform, view, printCalls } = await withPrintHost();
     for (const text of ['Print', 'print ', '', 'PRINT', 'print\n', ' print']) {
-      view.postMessage('AndroidNativeBridge', text, siteOrigin);
+      view.engine.postMessage('AndroidNativeBridge', text, siteOrigin);
     }
     await settle();
     assert.deepEqual(printCalls, []);
-    view.postMessage('AndroidNativeBridge', 'print', siteOrigin);
-    view.postMessage('AndroidNativeBridge', 'print', siteOrigin);
+    view.engine.postMessage('AndroidNativeBridge', 'print', siteOrigin);
+    view.engine.postMessage('AndroidNativeBridge', 'print', siteOrigin);
     await settle();
     assert.deepEqual(printCalls, ['print null', 'print null']);
     assert.deepEqual(platform.log.lines, []);
@@ -298,7 +302,7 @@ describe('print', () => {
       'https://user@site.example',
     ];
     for (const origin of [...others, ...others]) {
-      view.postMessage('AndroidNativeBridge', 'print', origin);
+      view.engine.postMessage('AndroidNativeBridge', 'print', origin);
     }
     await settle();
     assert.deepEqual(printCalls, []);
@@ -311,7 +315,7 @@ describe('print', () => {
       'https://site.example:443',
       'https://site.example/',
     ]) {
-      view.postMessage('AndroidNativeBridge', 'print', origin);
+      view.engine.postMessage('AndroidNativeBridge', 'print', origin);
     }
     await settle();
     assert.equal(printCalls.length, 3);
@@ -319,7 +323,7 @@ describe('print', () => {
 
   test('a missing print host goes to the error report, with no log line', async () => {
     const { platform, view } = await startApp();
-    view.postMessage('AndroidNativeBridge', 'print', siteOrigin);
+    view.engine.postMessage('AndroidNativeBridge', 'print', siteOrigin);
     await settle();
     assert.equal(platform.toolkit.errors.length, 1);
     assert.equal((platform.toolkit.errors[0] as Error).name, 'MissingPluginException');

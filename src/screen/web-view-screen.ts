@@ -1,20 +1,17 @@
 import { bridgeScript } from '../bridge/bridge-script.ts';
 import { channelName, createChannelMessageHandler } from '../bridge/channel-handler.ts';
 import { printChannelName, triggerNativePrint } from '../bridge/native-print.ts';
-import { isSameAddress } from '../bridge/origin.ts';
 import { userAgent } from '../bridge/user-agent.ts';
-import type { AppCommand } from '../commands/app-command.ts';
-import { clampZoom, defaultZoom, zoomAfter } from '../commands/zoom-levels.ts';
 import type { LayoutNode } from '../platform/layout.ts';
 import { ScreenState, type Screen } from '../platform/toolkit.ts';
+import type { AppCommand } from '../commands/app-command.ts';
+import { clampZoom, defaultZoom, zoomAfter } from '../commands/zoom-levels.ts';
+import { incomingAddress } from '../session/incoming-addresses.ts';
 import { unawaited } from './unawaited.ts';
 import type { ResourceError, WebViewController } from '../platform/web-view.ts';
-import { builtInOfflinePage } from './built-in-offline-page.ts';
-import { pageBackground, primaryColor, progressTrack } from './colors.ts';
-import { siteAddresses, type SiteAddresses } from './site-addresses.ts';
+import { pageBackground, primaryColor, progressTrack } from '../theme/colors.ts';
 
 const getRequest = { method: 'GET', headers: {} } as const;
-const webAddress = /^https?:\/\//i;
 
 /** The app's only screen: the site in one full-window web view. */
 export class WebViewScreen implements Screen {
@@ -28,25 +25,15 @@ export class _WebViewScreenState extends ScreenState {
   progress = 0.0;
 
   #controller: WebViewController | undefined;
-  #site: SiteAddresses | undefined;
-  /** The page whose main-frame failure sent the user to the offline page. */
-  #failedUrl: string | undefined;
-  /** The offline page or the built-in page stands in for the failed page now. */
-  #standingIn = false;
 
   get _controller(): WebViewController {
     if (!this.#controller) throw new Error('The web view controller is used before start-up');
     return this.#controller;
   }
 
-  get #addresses(): SiteAddresses {
-    if (!this.#site) throw new Error('The site addresses are used before start-up');
-    return this.#site;
-  }
-
   protected override initState(): void {
     const { platform } = this.context;
-    this.#site = siteAddresses(platform.siteHost);
+    const { site } = platform;
     const controller = platform.webViews.createController();
     // Every setting is issued before the load so that the first request already carries them;
     // the web view applies the calls in this order without start-up waiting for any of them.
@@ -60,7 +47,7 @@ export class _WebViewScreenState extends ScreenState {
       controller.addJavaScriptChannel(
         channelName,
         createChannelMessageHandler({
-          siteOrigin: this.#site.origin,
+          siteOrigin: site.origin,
           log: platform.log,
           onPrint: () => {
             this.#issue(this._triggerNativePrint());
@@ -71,16 +58,13 @@ export class _WebViewScreenState extends ScreenState {
     // A page that prints as soon as it can (an inline script, a load handler) runs before the
     // bridge's runs at page start and finish reach it; at document start the bridge is there
     // first. It guards itself, so the later runs change nothing.
-    this.#issue(controller.addDocumentStartScript(bridgeScript, this.#site.origin));
+    this.#issue(controller.addDocumentStartScript(bridgeScript, site.origin));
     this.#issue(
       controller.setNavigationCallbacks({
-        onProgress: (percent) => {
-          this.setState(() => (this.progress = percent / 100));
+        onProgress: (fraction) => {
+          this.setState(() => (this.progress = fraction));
         },
-        onPageStarted: (url) => {
-          if (webAddress.test(url) && !isSameAddress(url, this.#addresses.offlinePage)) {
-            this.#standingIn = false;
-          }
+        onPageStarted: () => {
           this.#issue(this._controller.runJavaScript(bridgeScript));
           this.setState(() => (this.isLoading = true));
         },
@@ -93,22 +77,24 @@ export class _WebViewScreenState extends ScreenState {
         },
       }),
     );
-    this.#issue(controller.loadRequest(this.#site.startPage, getRequest));
+    // A link that started the app is shown in place of the start page, as the first entry.
+    const { launchAddress } = platform;
+    const first =
+      launchAddress === undefined ? undefined : this.#siteAddressFromOutside(launchAddress);
+    this.#issue(controller.loadRequest(first ?? site.startPage, getRequest));
     this.#controller = controller;
   }
 
   override onCommand(command: Exclude<AppCommand, { readonly kind: 'back' }>): void {
     const controller = this._controller;
     switch (command.kind) {
+      case 'open': {
+        const url = this.#siteAddressFromOutside(command.address);
+        if (url !== undefined) this.#issue(controller.loadRequest(url, getRequest));
+        return;
+      }
       case 'reload':
-        // A reload on a page that stands in for a failed one tries the failed one, as Retry does.
-        if (this.#standingIn) {
-          this.#issue(
-            controller.loadRequest(this.#failedUrl ?? this.#addresses.startPage, getRequest),
-          );
-        } else {
-          this.#issue(controller.reload(command.bypassCache));
-        }
+        this.#issue(controller.reload(command.bypassCache));
         return;
       case 'print':
         this.#issue(this._triggerNativePrint());
@@ -120,9 +106,15 @@ export class _WebViewScreenState extends ScreenState {
         this.#issue(controller.setZoom(level));
         return;
       }
-      case 'open':
-        return;
     }
+  }
+
+  /** The address to load, when it is one of the site's; otherwise logs why nothing loads. */
+  #siteAddressFromOutside(address: string): string | undefined {
+    const decision = incomingAddress(address, this.context.platform.site.origin);
+    if (decision.kind === 'load') return decision.url;
+    this.context.platform.log.print(decision.logLine);
+    return undefined;
   }
 
   _triggerNativePrint(): Promise<void> {
@@ -132,23 +124,7 @@ export class _WebViewScreenState extends ScreenState {
 
   #onResourceError(error: ResourceError): void {
     this.context.platform.log.print(`Page error: ${error.description}`);
-    if (!error.isForMainFrame) return;
-    const { offlinePage, startPage } = this.#addresses;
-    if (isSameAddress(error.url, offlinePage)) {
-      // The site's offline page could not be had either: asking for it again would only fail
-      // again, so show the app's own page, which goes back to where the user was going as soon
-      // as that answers, by itself or on Retry.
-      const page = builtInOfflinePage(this.#failedUrl ?? startPage, {
-        retriesByItself: true,
-        startPage,
-      });
-      this.#standingIn = true;
-      this.#issue(this._controller.loadHtmlString(page));
-      return;
-    }
-    this.#failedUrl = webAddress.test(error.url) ? error.url : undefined;
-    this.#standingIn = true;
-    this.#issue(this._controller.loadRequest(offlinePage, getRequest));
+    if (error.isForMainFrame) this.#issue(this._controller.showFallbackPage(error.url));
   }
 
   async #onBackAction(didPop: boolean): Promise<void> {
@@ -174,7 +150,7 @@ export class _WebViewScreenState extends ScreenState {
     if (this.isLoading) {
       layers.push({
         kind: 'linearProgress',
-        // NaN is not above zero either, so it shows the running animation.
+        // Before the engine knows any share of the load, the bar runs its animation.
         value: this.progress > 0 ? this.progress : null,
         color: primaryColor,
         trackColor: progressTrack,

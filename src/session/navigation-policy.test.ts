@@ -86,4 +86,25 @@ describe('new windows', () => {
       'Ignored a new window of origin "https://ads0.example" that the user did not ask for',
     );
   });
+
+  test('an address handed to the system: taken, taken by nothing, or its app failing to start', () => {
+    const cases: [string, () => boolean, string[]][] = [
+      ['taken', () => true, []],
+      ['nothing takes it', () => false, ['Nothing on this device opens tel: addresses']],
+      [
+        'the app fails',
+        () => {
+          throw new Error('android.os.TransactionTooLargeException');
+        },
+        ['Could not open a tel: address: android.os.TransactionTooLargeException'],
+      ],
+    ];
+    for (const [name, open, lines] of cases) {
+      const { policy: p, log } = policy();
+      assert.doesNotThrow(() => {
+        p.handOver('tel:+97150123', open);
+      }, name);
+      assert.deepEqual(log.lines, lines, name);
+    }
+  });
 });

@@ -1,4 +1,5 @@
 import { isSameOrigin, originOf } from '../bridge/origin.ts';
+import { messageOf } from '../channels/in-process-method-channels.ts';
 import type { DebugLog } from '../platform/debug-log.ts';
 import { LoggedOrigins } from './logged-origins.ts';
 
@@ -87,10 +88,18 @@ export class NavigationPolicy {
 
   /**
    * Hands the address to the system with the host's `open`, which says whether anything on the
-   * device took it; when nothing did, that is the one line logged.
+   * device took it. When nothing did, or the app for it failed to start, that is the one line
+   * logged, and the page carries on.
    */
   handOver(url: string, open: (url: string) => boolean): void {
-    if (!open(url))
-      this.log.print(`Nothing on this device opens ${schemeOf(url) ?? 'such'}: addresses`);
+    const scheme = schemeOf(url) ?? 'such';
+    let opened: boolean;
+    try {
+      opened = open(url);
+    } catch (error) {
+      this.log.print(`Could not open a ${scheme}: address: ${messageOf(error)}`);
+      return;
+    }
+    if (!opened) this.log.print(`Nothing on this device opens ${scheme}: addresses`);
   }
 }

@@ -39,6 +39,8 @@ export interface PageEngine<Entry> {
   /** The current entry alone: what a load's end asks for, which needs no list. */
   currentEntry(): Entry | undefined;
   urlOf(entry: Entry): string;
+  /** Ends the page process at once; the engine then reports it gone, as for any other end. */
+  endPageProcess(): void;
   /**
    * The page process has gone. An engine whose view dies with it puts a new view, with the same
    * settings and channels and an empty history, in its place; one whose view lives on does

@@ -27,12 +27,13 @@ export interface PageEvents<Entry> {
   documentCommitted(url: string): void;
   /** The top-level document has arrived in full; what is still loading is its images, scripts, frames. */
   documentReceived(): void;
-  progressed(percent: number): void;
+  /** The share of the load done as the engine reports it, meant as 0 to 1. */
+  progressed(fraction: number): void;
   finished(url: string): void;
   mainFrameFailed(failure: MainFrameFailure<Entry>): void;
   subresourceFailed(failure: SubresourceFailure): void;
   pageProcessGone(end: PageProcessEnd): void;
-  /** The page process does not answer; true means: end it now. */
-  pageProcessUnresponsive(): boolean;
+  /** The page process does not answer; reporting it again while that lasts changes nothing. */
+  pageProcessUnresponsive(): void;
   pageProcessResponsive(): void;
 }

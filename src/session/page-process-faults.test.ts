@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { HangWatch, PageProcessRecovery, RecoveryBudget } from './page-process-faults.ts';
+import { FakeClock } from '../platform/fakes/fake-clock.ts';
+import {
+  HangTimer,
+  PageProcessRecovery,
+  RecoveryBudget,
+  unresponsiveLimitMs,
+} from './page-process-faults.ts';
 
 describe('recovery budget', () => {
   test('allows three recoveries a minute, then none until the oldest is a minute old', () => {
@@ -22,23 +28,42 @@ describe('recovery budget', () => {
   });
 });
 
-describe('hang watch', () => {
+describe('hang timer', () => {
+  function timer(): { clock: FakeClock; hangs: number[]; hang: HangTimer } {
+    const clock = new FakeClock();
+    const hangs: number[] = [];
+    const hang = new HangTimer({
+      limitMs: unresponsiveLimitMs,
+      clock,
+      onHang: () => hangs.push(clock.now()),
+    });
+    return { clock, hangs, hang };
+  }
+
   test('ends the process once it has been unresponsive for 30 s, and only once', () => {
-    const watch = new HangWatch();
-    assert.deepEqual(
-      [0, 5_000, 29_999, 30_000, 35_000].map((t) => watch.unresponsive(t)),
-      [false, false, false, true, false],
-    );
+    const { clock, hangs, hang } = timer();
+    // Reported again and again while it lasts, as Android does; the count runs from the first.
+    for (const at of [0, 5_000, 29_999, 30_000, 35_000]) {
+      clock.advance(at - clock.now());
+      hang.unresponsive();
+    }
+    clock.advance(60_000);
+    assert.deepEqual(hangs, [30_000]);
   });
 
   test('a responsive report starts the count again', () => {
-    const watch = new HangWatch();
-    watch.unresponsive(0);
-    watch.unresponsive(25_000);
-    watch.responsive();
-    assert.equal(watch.unresponsive(31_000), false);
-    assert.equal(watch.unresponsive(60_999), false);
-    assert.equal(watch.unresponsive(61_000), true);
+    const { clock, hangs, hang } = timer();
+    hang.unresponsive();
+    clock.advance(25_000);
+    hang.unresponsive();
+    hang.responsive();
+    clock.advance(6_000);
+    hang.unresponsive();
+    clock.advance(29_999);
+    assert.deepEqual(hangs, []);
+    clock.advance(1);
+    assert.deepEqual(hangs, [61_000]);
+    assert.equal(clock.pending, 0);
   });
 });
 
@@ -46,20 +71,27 @@ describe('page process recovery', () => {
   const start = 'https://site.example/index.php';
   const orders = 'https://site.example/orders.php';
 
-  function recovery(limitMs?: number): { clock: { now: number }; faults: PageProcessRecovery } {
-    const clock = { now: 0 };
+  function recovery(limitMs?: number): {
+    clock: FakeClock;
+    faults: PageProcessRecovery;
+    /** When the process was ended for not answering. */
+    ended: number[];
+  } {
+    const clock = new FakeClock();
+    const ended: number[] = [];
     const faults = new PageProcessRecovery({
       fallbackPage: start,
-      now: () => clock.now,
+      clock,
       ...(limitMs === undefined ? {} : { unresponsiveLimitMs: limitMs }),
+      endPageProcess: () => ended.push(clock.now()),
     });
-    return { clock, faults };
+    return { clock, faults, ended };
   }
 
   test('says how the process went and reloads the page, three times a minute', () => {
     const { clock, faults } = recovery();
     const seen = (['crashed', 'endedBySystem', 'outOfMemory', 'crashed'] as const).map((end) => {
-      clock.now += 1_000;
+      clock.advance(1_000);
       return faults.recover(end, { page: orders });
     });
     assert.deepEqual(seen, [
@@ -84,7 +116,7 @@ describe('page process recovery', () => {
         logLine: 'The web page process crashed; too often in a minute, showing the offline page',
       },
     ]);
-    clock.now = 61_000;
+    clock.advance(61_000 - clock.now());
     assert.equal(faults.recover('crashed', { page: orders }).kind, 'reload');
   });
 
@@ -107,37 +139,41 @@ describe('page process recovery', () => {
   });
 
   test('a process ended for not answering is reported as such, with the limit', () => {
-    const { clock, faults } = recovery(2_500);
-    assert.equal(faults.unresponsive(), false);
-    clock.now = 2_499;
-    assert.equal(faults.unresponsive(), false);
-    clock.now = 2_500;
-    assert.equal(faults.unresponsive(), true);
-    assert.equal(faults.unresponsive(), false, 'once per episode');
-    // The engine reports the end of a process it was told to end as its own kind of end.
+    const { clock, faults, ended } = recovery(2_500);
+    faults.unresponsive();
+    clock.advance(2_499);
+    faults.unresponsive();
+    assert.deepEqual(ended, []);
+    clock.advance(1);
+    assert.deepEqual(ended, [2_500]);
+    faults.unresponsive();
+    clock.advance(10_000);
+    assert.deepEqual(ended, [2_500], 'once per episode');
+    // The engine names the end of a process the app ended as its own kind of end.
     assert.equal(
-      faults.recover('endedBySystem', { page: orders }).logLine,
+      faults.recover('endedByApp', { page: orders }).logLine,
       `The web page process did not answer for 2.5 s and was ended; reloading ${orders}`,
     );
     // The next episode is counted from its own start, and the next end is what it says.
-    clock.now = 10_000;
-    assert.equal(faults.unresponsive(), false);
+    faults.unresponsive();
     assert.equal(
       faults.recover('crashed', { page: orders }).logLine,
       `The web page process crashed; reloading ${orders}`,
     );
+    clock.advance(10_000);
+    assert.deepEqual(ended, [2_500], 'a process that has gone is not ended');
   });
 
   test('an answer in time leaves the process alone', () => {
-    const { clock, faults } = recovery();
+    const { clock, faults, ended } = recovery();
     faults.unresponsive();
-    clock.now = 29_000;
+    clock.advance(29_000);
     faults.responsive();
-    clock.now = 31_000;
-    assert.equal(faults.unresponsive(), false);
-    clock.now = 60_999;
-    assert.equal(faults.unresponsive(), false);
-    clock.now = 61_000;
-    assert.equal(faults.unresponsive(), true);
+    clock.advance(2_000);
+    faults.unresponsive();
+    clock.advance(29_999);
+    assert.deepEqual(ended, []);
+    clock.advance(1);
+    assert.deepEqual(ended, [61_000]);
   });
 });

@@ -1,3 +1,5 @@
+import type { Clock } from '../platform/clock.ts';
+
 /** At most this many automatic recoveries after the page process has gone, within the window. */
 const maxRecoveries = 3;
 const recoveryWindowMs = 60_000;
@@ -28,33 +30,54 @@ export class RecoveryBudget {
   }
 }
 
+export interface HangTimerOptions {
+  readonly limitMs: number;
+  readonly clock: Clock;
+  /** The page process has not answered for the limit: it is to be ended now. */
+  readonly onHang: () => void;
+}
+
 /**
- * Follows the engine's reports that the page process does not answer (Android repeats them every
- * few seconds while it lasts; the desktop host asks again when the limit is up) and says when it
- * has been unresponsive for too long, once per episode.
+ * Counts how long the page process has not answered, on the host's loop. Engines report the start
+ * of an episode (Android repeats the report every few seconds while it lasts; the desktop host
+ * reports it once) and its end; the count starts at the first report and the process is ended
+ * once per episode, when the limit is up.
  */
-export class HangWatch {
-  #since: number | undefined;
+export class HangTimer {
+  #cancel: (() => void) | undefined;
   #ended = false;
 
-  constructor(readonly limitMs = unresponsiveLimitMs) {}
+  constructor(private readonly options: HangTimerOptions) {}
 
-  /** True exactly once per episode, when the process should be ended. */
-  unresponsive(now: number): boolean {
-    this.#since ??= now;
-    if (this.#ended || now - this.#since < this.limitMs) return false;
-    this.#ended = true;
-    return true;
+  get limitMs(): number {
+    return this.options.limitMs;
   }
 
+  unresponsive(): void {
+    if (this.#cancel !== undefined || this.#ended) return;
+    this.#cancel = this.options.clock.schedule(this.options.limitMs, () => {
+      this.#cancel = undefined;
+      this.#ended = true;
+      this.options.onHang();
+    });
+  }
+
+  /** The process answers again, or has gone: the next report starts a new episode. */
   responsive(): void {
-    this.#since = undefined;
+    this.#cancel?.();
+    this.#cancel = undefined;
     this.#ended = false;
   }
 }
 
 /** How the page process went. */
-export type PageProcessEnd = 'crashed' | 'endedBySystem' | 'outOfMemory' | 'unresponsive';
+export type PageProcessEnd =
+  | 'crashed'
+  | 'endedBySystem'
+  /** The app itself ended it through the engine. */
+  | 'endedByApp'
+  | 'outOfMemory'
+  | 'unresponsive';
 
 /** What the page showed when its process went. */
 export interface LostPage {
@@ -74,8 +97,10 @@ export type Recovery =
 export interface PageProcessRecoveryOptions {
   /** Where the offline page's Retry goes when no page is known: the start page. */
   readonly fallbackPage: string;
-  readonly now: () => number;
+  readonly clock: Clock;
   readonly unresponsiveLimitMs?: number | undefined;
+  /** Ends the page process, which has not answered for the limit. */
+  readonly endPageProcess: () => void;
 }
 
 /**
@@ -87,19 +112,24 @@ export interface PageProcessRecoveryOptions {
 export class PageProcessRecovery {
   readonly #options: PageProcessRecoveryOptions;
   readonly #budget = new RecoveryBudget();
-  readonly #hang: HangWatch;
+  readonly #hang: HangTimer;
   #endedForHang = false;
 
   constructor(options: PageProcessRecoveryOptions) {
     this.#options = options;
-    this.#hang = new HangWatch(options.unresponsiveLimitMs);
+    this.#hang = new HangTimer({
+      limitMs: options.unresponsiveLimitMs ?? unresponsiveLimitMs,
+      clock: options.clock,
+      onHang: () => {
+        this.#endedForHang = true;
+        options.endPageProcess();
+      },
+    });
   }
 
-  /** The engine reports that the page process does not answer; true means: end it now. */
-  unresponsive(): boolean {
-    if (!this.#hang.unresponsive(this.#options.now())) return false;
-    this.#endedForHang = true;
-    return true;
+  /** The engine reports that the page process does not answer. */
+  unresponsive(): void {
+    this.#hang.unresponsive();
   }
 
   responsive(): void {
@@ -120,7 +150,7 @@ export class PageProcessRecovery {
         logLine: `${what}; showing the offline page`,
       };
     }
-    if (!this.#budget.take(this.#options.now())) {
+    if (!this.#budget.take(this.#options.clock.now())) {
       return {
         kind: 'builtInPage',
         retryUrl: target,
@@ -138,6 +168,8 @@ export class PageProcessRecovery {
         return 'crashed';
       case 'endedBySystem':
         return 'was ended by the system';
+      case 'endedByApp':
+        return 'was ended by the app';
       case 'outOfMemory':
         return 'used too much memory and was ended';
       case 'unresponsive':

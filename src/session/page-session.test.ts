@@ -8,6 +8,7 @@ import {
   type FakePageEngineOptions,
 } from './fakes/fake-page-engine.ts';
 import { PageSession } from './page-session.ts';
+import { siteAddresses } from './site-addresses.ts';
 
 const site = 'https://site.example';
 const start = `${site}/index.php`;
@@ -38,12 +39,12 @@ function run(options: FakePageEngineOptions = {}): Run {
     clock,
     log,
     reportError: (error) => errors.push(error),
-    startPage: start,
+    site: siteAddresses('site.example'),
   });
   void session.setNavigationCallbacks({
     onPageStarted: (url) => told.push(`started ${url}`),
     onPageFinished: (url) => told.push(`finished ${url}`),
-    onProgress: (percent) => told.push(`progress ${String(percent)}`),
+    onProgress: (fraction) => told.push(`progress ${String(fraction)}`),
     onWebResourceError: (e) =>
       told.push(`error ${e.isForMainFrame ? 'main' : 'sub'} ${e.description} ${e.url}`),
   });
@@ -150,15 +151,13 @@ describe('page process gone', () => {
     r.engine.visit(start);
     r.engine.visit(orders);
     void r.session.goBack();
-    assert.equal(r.session.pageProcessUnresponsive(), false);
-    r.clock.advance(29_999);
-    assert.equal(r.session.pageProcessUnresponsive(), false);
-    r.clock.advance(1);
-    assert.equal(r.session.pageProcessUnresponsive(), true, 'end it now');
-    assert.equal(r.session.pageProcessUnresponsive(), false, 'once per episode');
     const after = r.callsSince();
-    r.session.pageProcessGone('endedBySystem');
-    assert.deepEqual(after(), [`goBackTo ${start}#1`]);
+    r.session.pageProcessUnresponsive();
+    r.clock.advance(29_999);
+    r.session.pageProcessUnresponsive();
+    assert.deepEqual(after(), []);
+    r.clock.advance(1);
+    assert.deepEqual(after(), ['endPageProcess', `goBackTo ${start}#1`]);
     assert.deepEqual(r.log.lines, [
       `The web page process did not answer for 30 s and was ended; going back to ${start}`,
     ]);
@@ -255,7 +254,7 @@ describe('a stalled load', () => {
     const r = run();
     r.engine.events.navigationStarted(start);
     r.clock.advance(50_000);
-    r.engine.events.progressed(40);
+    r.engine.events.progressed(0.4);
     r.clock.advance(50_000);
     r.engine.commit(start);
     r.clock.advance(50_000);
@@ -328,10 +327,26 @@ describe('what reaches the screen', () => {
     assert.deepEqual(r.told, [], 'nothing while start-up is still running');
     await load;
     r.clock.runDue();
-    assert.deepEqual(r.told, ['progress 10', `started ${start}`]);
-    r.engine.events.progressed(50);
+    assert.deepEqual(r.told, ['progress 0.1', `started ${start}`]);
+    r.engine.events.progressed(0.5);
     assert.equal(r.told.length, 3, 'later reports go straight through');
-    assert.equal(r.told[2], 'progress 50');
+    assert.equal(r.told[2], 'progress 0.5');
+  });
+
+  test('the share of the load done reaches the screen between 0 and 1, and never as NaN', () => {
+    const r = run();
+    for (const [reported, told] of [
+      [0.37, 0.37],
+      [0, 0],
+      [Number.NaN, 0],
+      [-0.5, 0],
+      [1, 1],
+      [1.5, 1],
+    ] as const) {
+      r.told.length = 0;
+      r.engine.events.progressed(reported);
+      assert.deepEqual(r.told, [`progress ${String(told)}`], String(reported));
+    }
   });
 
   test('a failure is handed on with its description and address; a sub-resource one too', () => {
@@ -372,29 +387,119 @@ describe('what reaches the screen', () => {
   });
 });
 
-describe('reload', () => {
-  test('reloads the entry shown, or without the cache; on the built-in page it retries the page', async () => {
-    const r = run({ viewDiesWithProcess: true });
-    r.engine.visit(orders);
-    const calls = r.callsSince();
-    await r.session.reload(false);
-    await r.session.reload(true);
-    for (let crash = 0; crash < 4; crash++) r.session.pageProcessGone('crashed');
-    assert.equal(r.engine.htmlPages.length, 1);
-    r.engine.visit('about:blank');
-    await r.session.reload(true);
-    // The page it tried loads: from then on a reload is a reload again.
-    r.engine.visit(orders);
-    await r.session.reload(false);
-    assert.deepEqual(
-      calls().filter((call) => /^(reload|loadUrl)/.test(call)),
-      [
-        `reload ${orders}`,
-        `reloadBypassingCache ${orders}`,
-        ...Array<string>(3).fill(`loadUrl ${orders}`),
-        `loadUrl ${orders}`,
-        `reload ${orders}`,
-      ],
-    );
+describe('a page that cannot be had', () => {
+  /** A main-frame failure as the screen answers it: the session shows what stands in for it. */
+  async function failAndFallBack(r: Run, url: string): Promise<void> {
+    r.engine.failBeforeCommit(url);
+    await r.session.showFallbackPage(url);
+  }
+
+  test('the offline page stands in for a failed page; when it fails too, the built-in page', async () => {
+    const r = run();
+    r.engine.visit(start);
+    const after = r.callsSince();
+    await failAndFallBack(r, orders);
+    await failAndFallBack(r, 'https://SITE.example:443/offline.html');
+    assert.deepEqual(after(), [`loadUrl ${offline}`, 'loadHtml']);
+    assert.match(r.engine.htmlPages[0] ?? '', new RegExp(`href="${orders}"`));
   });
+
+  /** What happens before the reload: a page loads, a load fails and falls back, the process crashes. */
+  type Step = readonly ['visit' | 'fail', string] | readonly ['crash'];
+
+  // Each: what came before, what the reload asks of the engine, and where back then goes.
+  const cases: readonly (readonly [string, readonly Step[], string, string | undefined])[] = [
+    [
+      'on the offline page, reload loads the page that failed, and back passes over it',
+      [
+        ['visit', start],
+        ['fail', orders],
+        ['visit', offline],
+      ],
+      `loadUrl ${orders}`,
+      `goBackTo ${start}#1`,
+    ],
+    [
+      'with the offline page still on its way, reload loads the page that failed',
+      [
+        ['visit', start],
+        ['fail', orders],
+      ],
+      `loadUrl ${orders}`,
+      `goBackTo ${start}#1`,
+    ],
+    [
+      'on the built-in page, reload loads the page that failed',
+      [
+        ['visit', start],
+        ['fail', orders],
+        ['fail', offline],
+      ],
+      `loadUrl ${orders}`,
+      `goBackTo ${start}#1`,
+    ],
+    [
+      'on the built-in page with no page known, reload loads the start page',
+      [['fail', offline]],
+      `loadUrl ${start}`,
+      undefined,
+    ],
+    [
+      'on the built-in page after a failed address that is no web address, the start page',
+      [
+        ['fail', 'javascript:alert(1)'],
+        ['fail', offline],
+      ],
+      `loadUrl ${start}`,
+      undefined,
+    ],
+    [
+      // The built-in page took no entry of its own in this engine's history.
+      'on the built-in page after crashes, reload loads the page that crashed',
+      [['visit', start], ['visit', orders], ['crash'], ['crash'], ['crash'], ['crash']],
+      `loadUrl ${orders}`,
+      `goBackTo ${orders}#2`,
+    ],
+    [
+      'once the user has gone on from the offline page, reload loads that page again',
+      [
+        ['visit', start],
+        ['fail', orders],
+        ['visit', offline],
+        ['visit', report],
+      ],
+      `reload ${report}`,
+      `goBackTo ${offline}#2`,
+    ],
+    [
+      'on a page that loaded, reload loads it again where it stands',
+      [
+        ['visit', start],
+        ['visit', orders],
+      ],
+      `reload ${orders}`,
+      `goBackTo ${start}#1`,
+    ],
+    ['with nothing loaded yet, reload loads the start page', [], `loadUrl ${start}`, undefined],
+  ];
+
+  for (const [name, steps, reload, thenBackTo] of cases) {
+    test(name, async () => {
+      const r = run();
+      for (const step of steps) {
+        if (step[0] === 'visit') r.engine.visit(step[1]);
+        else if (step[0] === 'fail') await failAndFallBack(r, step[1]);
+        else r.engine.events.pageProcessGone('crashed');
+      }
+      const after = r.callsSince();
+      await r.session.reload();
+      assert.deepEqual(after(), [reload]);
+      // A page loaded anew enters the history; one reloaded stays where it stands.
+      const loaded = /^loadUrl (.*)$/.exec(reload)?.[1];
+      if (loaded !== undefined) r.engine.visit(loaded);
+      const back = r.callsSince();
+      await r.session.goBack();
+      assert.deepEqual(back(), thenBackTo === undefined ? [] : [thenBackTo]);
+    });
+  }
 });

@@ -1,3 +1,4 @@
+import { isWebAddress } from '../bridge/origin.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { DebugLog } from '../platform/debug-log.ts';
 import {
@@ -10,12 +11,13 @@ import {
   type ResourceError,
   type WebViewController,
 } from '../platform/web-view.ts';
-import { builtInOfflinePage } from '../screen/built-in-offline-page.ts';
+import { FallbackPages } from '../offline/fallback-pages.ts';
 import { FailedHistoryEntries } from './failed-history-entries.ts';
 import { LoadStallTimer, loadStallLimitMs } from './load-stall-watch.ts';
 import type { PageEngine } from './page-engine.ts';
 import type { MainFrameFailure, PageEvents, SubresourceFailure } from './page-events.ts';
 import { PageProcessRecovery, type PageProcessEnd, type Recovery } from './page-process-faults.ts';
+import type { SiteAddresses } from './site-addresses.ts';
 
 export interface PageSessionOptions<Entry> {
   /** Makes the engine, which reports to the events it is given. */
@@ -24,19 +26,23 @@ export interface PageSessionOptions<Entry> {
   readonly log: DebugLog;
   /** Where an error thrown while handling an engine event goes, instead of ending the app. */
   readonly reportError: (error: unknown) => void;
-  /** What a recovery shows when no page is known yet. */
-  readonly startPage: string;
+  /** The start page is what a recovery shows when no page is known yet. */
+  readonly site: SiteAddresses;
   readonly unresponsiveLimitMs?: number | undefined;
   readonly loadStallLimitMs?: number | undefined;
 }
 
-const webAddress = /^https?:\/\//i;
+/** The engine's report as a share of the load done; an engine that knows none reports NaN. */
+function shareDone(reported: number): number {
+  return reported > 0 ? Math.min(reported, 1) : 0;
+}
 
 /**
  * The screen's web view on every host: one load session over an engine. It keeps what the engine
  * does not (the page shown or being loaded, the entries whose load failed, a back action a hung
- * page process holds) and takes every decision about it: what reaches the screen, when a load has
- * stalled, which entries back passes over, and what is shown after the page process has gone.
+ * page process holds, the page a stand-in page is shown for) and takes every decision about it:
+ * what reaches the screen, when a load has stalled, which entries back passes over, what is shown
+ * when a page cannot be had or the page process has gone, and what trying again loads.
  */
 export class PageSession<Entry> implements WebViewController, PageEvents<Entry> {
   readonly #options: PageSessionOptions<Entry>;
@@ -44,13 +50,12 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
   readonly #faults: PageProcessRecovery;
   readonly #stall: LoadStallTimer;
   readonly #failedEntries = new FailedHistoryEntries<Entry>();
+  readonly #fallbacks: FallbackPages;
   #callbacks: NavigationCallbacks | undefined;
   /** The web address shown or being loaded: what a recovery loads again. */
   #pageUrl: string | undefined;
   /** Where a back action is going that has not started yet, as a hung page process holds it. */
   #pendingBack: Entry | undefined;
-  /** Where the page the session shows in place of a lost one goes on a reload. */
-  #ownPageRetry: string | undefined;
   /** Of the main-frame load under way. */
   #loadingUrl: string | undefined;
   #committed = false;
@@ -64,10 +69,16 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
 
   constructor(options: PageSessionOptions<Entry>) {
     this.#options = options;
+    this.#fallbacks = new FallbackPages(options.site);
     this.#faults = new PageProcessRecovery({
-      fallbackPage: options.startPage,
-      now: () => options.clock.now(),
+      fallbackPage: options.site.startPage,
+      clock: options.clock,
       unresponsiveLimitMs: options.unresponsiveLimitMs,
+      endPageProcess: () => {
+        this.#guard(() => {
+          this.#engine.endPageProcess();
+        });
+      },
     });
     this.#stall = new LoadStallTimer({
       limitMs: options.loadStallLimitMs ?? loadStallLimitMs,
@@ -122,14 +133,44 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
   loadRequest(url: string, _params?: LoadRequestParams): Promise<void> {
     return this.#act(() => {
       checkHasScheme(url);
-      if (webAddress.test(url)) this.#pageUrl = url;
-      this.#engine.loadUrl(url);
+      this.#load(url);
     });
   }
 
-  loadHtmlString(html: string): Promise<void> {
+  showFallbackPage(failedUrl: string): Promise<void> {
     return this.#act(() => {
-      this.#engine.loadHtml(html);
+      const page = this.#fallbacks.mainFrameFailed(failedUrl);
+      if (page.kind === 'load') this.#load(page.url);
+      else this.#engine.loadHtml(page.html);
+    });
+  }
+
+  /**
+   * Loads the page shown again. A page that stands in for one that could not be had is not
+   * itself what the user wants again: the address that failed is loaded instead, and back then
+   * passes over the stand-in.
+   */
+  reload(bypassCache = false): Promise<void> {
+    return this.#act(() => {
+      const current = this.#engine.currentEntry();
+      if (this.#fallbacks.shown) {
+        // Until its document commits, the current entry is still the page before.
+        if (current !== undefined && this.#fallbacks.isStandIn(this.#engine.urlOf(current))) {
+          this.#failedEntries.failed(current);
+        }
+        this.#load(this.#fallbacks.retryTarget);
+      } else if (current !== undefined) {
+        if (bypassCache) this.#engine.reloadBypassingCache();
+        else this.#engine.reload();
+      } else {
+        this.#load(this.#pageUrl ?? this.#options.site.startPage);
+      }
+    });
+  }
+
+  setZoom(factor: number): Promise<void> {
+    return this.#act(() => {
+      this.#engine.setZoom(factor);
     });
   }
 
@@ -151,21 +192,6 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
     });
   }
 
-  /** A page the session made itself in place of one it could not show tries that one again. */
-  reload(bypassCache: boolean): Promise<void> {
-    return this.#act(() => {
-      if (this.#ownPageRetry !== undefined) this.#engine.loadUrl(this.#ownPageRetry);
-      else if (bypassCache) this.#engine.reloadBypassingCache();
-      else this.#engine.reload();
-    });
-  }
-
-  setZoom(factor: number): Promise<void> {
-    return this.#act(() => {
-      this.#engine.setZoom(factor);
-    });
-  }
-
   // The engine's reports.
 
   navigationStarted(url: string): void {
@@ -175,10 +201,8 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
       this.#committed = false;
       this.#documentReceived = false;
       this.#loadFailed = false;
-      if (webAddress.test(url)) {
-        this.#pageUrl = url;
-        this.#ownPageRetry = undefined;
-      }
+      if (isWebAddress(url)) this.#pageUrl = url;
+      this.#fallbacks.navigationStarted(url);
       this.#stall.alive();
       this.#tell((callbacks) => {
         callbacks.onPageStarted(url);
@@ -195,7 +219,7 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
     this.#guard(() => {
       this.#committed = true;
       this.#loadingUrl = url;
-      if (webAddress.test(url)) this.#pageUrl = url;
+      if (isWebAddress(url)) this.#pageUrl = url;
       this.#stall.alive();
     });
   }
@@ -204,18 +228,19 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
     this.#documentReceived = true;
   }
 
-  progressed(percent: number): void {
+  progressed(fraction: number): void {
     this.#guard(() => {
       this.#stall.progressed();
+      const done = shareDone(fraction);
       this.#tell((callbacks) => {
-        callbacks.onProgress(percent);
+        callbacks.onProgress(done);
       });
     });
   }
 
   finished(url: string): void {
     this.#guard(() => {
-      if (webAddress.test(url)) this.#pageUrl = url;
+      if (isWebAddress(url)) this.#pageUrl = url;
       this.#stall.ended();
       // The engine reports its error page as finished too; only a page that loaded counts.
       if (!this.#loadFailed) {
@@ -246,8 +271,8 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
     });
   }
 
-  pageProcessUnresponsive(): boolean {
-    return this.#faults.unresponsive();
+  pageProcessUnresponsive(): void {
+    this.#faults.unresponsive();
   }
 
   pageProcessResponsive(): void {
@@ -314,16 +339,17 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
       }
       case 'builtInPage':
         // A page that brings the engine down must not be asked for again and again by itself:
-        // only the user's Retry or reload tries it.
-        this.#ownPageRetry = recovery.retryUrl;
+        // only the user's Retry tries it.
         this.#engine.loadHtml(
-          builtInOfflinePage(recovery.retryUrl, {
-            retriesByItself: false,
-            startPage: this.#options.startPage,
-          }),
+          this.#fallbacks.builtInPage(recovery.retryUrl, { retriesByItself: false }),
         );
         return;
     }
+  }
+
+  #load(url: string): void {
+    if (isWebAddress(url)) this.#pageUrl = url;
+    this.#engine.loadUrl(url);
   }
 
   #backTarget(): Entry | undefined {

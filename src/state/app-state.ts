@@ -6,14 +6,35 @@ export interface WindowState {
   readonly fullScreen: boolean;
 }
 
+/**
+ * The print dialog's last choice, as the keys and values the host's print system gives it (on
+ * the desktop those of GTK's print settings and page setup).
+ */
+export interface PrintSetUp {
+  readonly settings: Readonly<Record<string, string>>;
+  readonly pageSetup: Readonly<Record<string, string>>;
+}
+
 /** Everything the app remembers between runs. */
 export interface AppState {
   readonly window: WindowState;
   /** The page zoom for the site, as a factor: 1 is 100 %. */
   readonly zoom: number;
+  readonly print: PrintSetUp;
 }
 
 export const defaultAppState: AppState = {
+  // A phone held upright, small enough for a laptop screen.
   window: { width: 360, height: 720, maximized: false, fullScreen: false },
   zoom: 1,
+  print: { settings: {}, pageSetup: {} },
 };
+
+/** The page zoom's bounds, as factors. */
+export const zoomLimits = { min: 0.3, max: 3 } as const;
+
+/** The screen's size in the same units as the window's. */
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}

@@ -1,16 +1,115 @@
-import { defaultAppState, type AppState } from './app-state.ts';
+import type { Clock } from '../platform/clock.ts';
+import type { DebugLog } from '../platform/debug-log.ts';
+import type { StateStore } from '../platform/state-store.ts';
+import { defaultAppState, type AppState, type ScreenSize, type WindowState } from './app-state.ts';
+import { KeyFileSyntaxError } from './key-file.ts';
+import { formatStateText, parseStateText } from './state-text.ts';
 
 /**
- * The app's remembered state, kept in memory for now.
+ * How long after a change the state is written. Resizing a window changes it many times a
+ * second; the app can be killed at any moment, so a change waits no longer than this.
+ */
+export const stateWriteDelayMs = 500;
+
+export interface StateKeeperOptions {
+  readonly store: StateStore;
+  readonly clock: Clock;
+  readonly log: DebugLog;
+}
+
+/**
+ * The app's remembered state: read from the host's store once, at start, and written back a
+ * little after it changes. Without a store it lives in memory only. A store that cannot be read
+ * or holds damage gives the defaults; one that cannot be written loses only the latest changes.
  */
 export class StateKeeper {
   #current: AppState = defaultAppState;
+  #cancelWrite: (() => void) | undefined;
+  #dirty = false;
+  #failing = false;
+
+  constructor(private readonly options?: StateKeeperOptions) {
+    if (options) this.#current = read(options);
+  }
 
   get current(): AppState {
     return this.#current;
   }
 
   set<K extends keyof AppState>(key: K, value: AppState[K]): void {
+    if (JSON.stringify(this.#current[key]) === JSON.stringify(value)) return;
     this.#current = { ...this.#current, [key]: value };
+    if (!this.options) return;
+    this.#dirty = true;
+    this.#cancelWrite ??= this.options.clock.schedule(stateWriteDelayMs, () => {
+      this.#cancelWrite = undefined;
+      this.flush();
+    });
   }
+
+  /** The remembered window made to fit the screen; a line says when it did not. */
+  windowWithin(screen: ScreenSize): WindowState {
+    const { window } = this.#current;
+    const width = Math.min(window.width, screen.width);
+    const height = Math.min(window.height, screen.height);
+    if (width === window.width && height === window.height) return window;
+    this.options?.log.print(
+      `The remembered window of ${window.width}×${window.height} is larger than the screen ` +
+        `(${screen.width}×${screen.height}); it opens at ${width}×${height}`,
+    );
+    return { ...window, width, height };
+  }
+
+  /** Writes a pending change now, as the app ends. */
+  flush(): void {
+    this.#cancelWrite?.();
+    this.#cancelWrite = undefined;
+    if (!this.options || !this.#dirty) return;
+    this.#dirty = false;
+    const { store, log } = this.options;
+    try {
+      store.write(formatStateText(this.#current));
+      this.#failing = false;
+    } catch (error) {
+      // One line for a run of failures, as a full disk fails every write alike.
+      if (!this.#failing)
+        log.print(`Cannot save the app's state in ${store.location}: ${message(error)}`);
+      this.#failing = true;
+    }
+  }
+}
+
+function read({ store, log }: StateKeeperOptions): AppState {
+  let text: string | undefined;
+  try {
+    text = store.read();
+  } catch (error) {
+    log.print(
+      `Cannot read the app's state in ${store.location}: ${message(error)}; using the defaults`,
+    );
+    return defaultAppState;
+  }
+  // None yet: the first run.
+  if (text === undefined) return defaultAppState;
+  if (text.trim() === '') {
+    log.print(`The app's state in ${store.location} is empty; using the defaults`);
+    return defaultAppState;
+  }
+  try {
+    const { state, problems } = parseStateText(text);
+    if (problems.length > 0) {
+      log.print(`The app's state in ${store.location} is partly unusable: ${problems.join('; ')}`);
+    }
+    return state;
+  } catch (error) {
+    if (!(error instanceof KeyFileSyntaxError)) throw error;
+    log.print(
+      `The app's state in ${store.location} is damaged (${error.message}); using the defaults`,
+    );
+    return defaultAppState;
+  }
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import {
   builtInOfflinePage,
   type BuiltInOfflinePageOptions,
-} from '../../src/screen/built-in-offline-page.ts';
+} from '../../src/offline/built-in-offline-page.ts';
 import { launchHeadlessChromium } from './headless-chromium.ts';
 
 // The built-in offline page in Chromium, the engine of Android's web view, on a clock the test

@@ -133,8 +133,9 @@ describe('the Debian package', () => {
 
   test("unpacked, it shows the site in a window of the desktop entry's class and icon", async () => {
     const { site, root, entry, home } = fixture();
-    const command = entry.get('Exec') ?? '';
+    const [command = '', ...fieldCodes] = (entry.get('Exec') ?? '').split(' ');
     assert.match(command, /^[a-z]+$/, 'a bare command, found on the PATH in /usr/bin');
+    assert.deepEqual(fieldCodes, ['%U'], 'the addresses it is opened with are passed on');
     const launcher = join(root, 'usr/bin', command);
     const session = await startSession(
       { outDir: join(root, 'usr/bin'), launcher, bundle: launcher },

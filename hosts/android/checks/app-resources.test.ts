@@ -152,3 +152,56 @@ test('the activity handles every configuration change itself, so none reloads th
     [],
   );
 });
+
+test("links to the site's host open in the one activity, verified, over https only", () => {
+  const activity =
+    /<activity\b[^>]*android:name="com\.tns\.NativeScriptActivity"[\s\S]*?<\/activity>/.exec(
+      manifest.replace(/<!--[\s\S]*?-->/g, ''),
+    )?.[0];
+  assert.ok(activity, 'the activity was read');
+  // A link for a running activity reaches it (onNewIntent) instead of making a second one.
+  assert.match(attribute(activity, 'android:launchMode') ?? '', /^single(Task|Instance)$/);
+  const filters = [...activity.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
+  const links = filters.filter(([, , body = '']) => elements(body, 'data').length > 0);
+  assert.equal(links.length, 1);
+  const [, filter = '', body = ''] = links[0] ?? [];
+  assert.equal(attribute(filter, 'android:autoVerify'), 'true');
+  const names = (tag: string): (string | undefined)[] =>
+    elements(body, tag).map((element) => attribute(element, 'android:name'));
+  assert.deepEqual(names('action'), ['android.intent.action.VIEW']);
+  assert.deepEqual(names('category').sort(), [
+    'android.intent.category.BROWSABLE',
+    'android.intent.category.DEFAULT',
+  ]);
+  assert.deepEqual(
+    elements(body, 'data').map((data) => [
+      attribute(data, 'android:scheme'),
+      attribute(data, 'android:host'),
+      attribute(data, 'android:port'),
+      attribute(data, 'android:path') ?? attribute(data, 'android:pathPrefix'),
+    ]),
+    [['https', '${zeltoSiteHost}', undefined, undefined]],
+  );
+});
+
+test("the build names the site's host in the manifest, from ZELTO_SITE_HOST, or stops", () => {
+  assert.match(appGradle, /System\.getenv\('ZELTO_SITE_HOST'\)/);
+  assert.match(appGradle, /manifestPlaceholders \+= \[zeltoSiteHost: siteHostName\.group\(1\)\]/);
+  assert.match(appGradle, /throw new GradleException/);
+  // Groovy's slashy string is a Java pattern; this one reads the same in JavaScript.
+  const pattern = /def siteHostName = siteHost =~ \/(.*)\/$/m.exec(appGradle)?.[1];
+  assert.ok(pattern, 'the pattern was read');
+  const hostName = (siteHost: string): string | undefined =>
+    new RegExp(pattern).exec(siteHost)?.[1];
+  const cases: [string, string | undefined][] = [
+    ['site.example', 'site.example'],
+    ['site.example:8443', 'site.example'],
+    ['127.0.0.1:8443', '127.0.0.1'],
+    ['[::1]:8443', '[::1]'],
+    ['', undefined],
+    ['https://site.example', undefined],
+    ['site.example/index.php', undefined],
+    ['site.example" android:scheme="http', undefined],
+  ];
+  for (const [siteHost, name] of cases) assert.equal(hostName(siteHost), name, siteHost);
+});

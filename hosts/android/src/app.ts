@@ -2,7 +2,7 @@ import { Application, Utils } from '@nativescript/core';
 import { printChannelName } from '../../../src/bridge/native-print.ts';
 import { appTitle, main } from '../../../src/main.ts';
 import type { Platform } from '../../../src/platform/toolkit.ts';
-import { siteAddresses } from '../../../src/screen/site-addresses.ts';
+import { siteAddresses } from '../../../src/session/site-addresses.ts';
 import { InProcessMethodChannels } from '../../../src/channels/in-process-method-channels.ts';
 import { StateKeeper } from '../../../src/state/state-keeper.ts';
 import { logcatDebugLog } from './logcat.android.ts';
@@ -13,7 +13,7 @@ import { AndroidWebViews } from './web-view/android-web-views.android.ts';
 
 // The app's entry on Android: it puts the platform together and hands it to the shared core.
 
-const siteHost = ZELTO_SITE_HOST;
+const site = siteAddresses(ZELTO_SITE_HOST);
 
 const log = logcatDebugLog;
 
@@ -22,8 +22,7 @@ const reportError = (error: unknown): void => {
 };
 
 const webViews: AndroidWebViews = new AndroidWebViews({
-  siteOrigin: siteAddresses(siteHost).origin,
-  startPage: siteAddresses(siteHost).startPage,
+  site,
   log,
   reportError,
   activity: () => {
@@ -45,7 +44,10 @@ const toolkit: AndroidToolkit = new AndroidToolkit({
 const channels = new InProcessMethodChannels();
 channels.register(
   printChannelName,
-  createPrintHandler(() => webViewPrintTarget(toolkit.activity, webViews.current), appTitle),
+  createPrintHandler(() => {
+    const shown = toolkit.shownWebView;
+    return webViewPrintTarget(toolkit.activity, shown && webViews.nativeViewOf(shown));
+  }, appTitle),
 );
 
 // Remote debugging of the pages only where the build itself is debuggable.
@@ -62,6 +64,17 @@ Application.on(Application.suspendEvent, () => {
 
 // Nothing is remembered between runs yet.
 const state = new StateKeeper();
-const platform: Platform = { toolkit, webViews, channels, log, state, siteHost };
+const platform: Platform = {
+  toolkit,
+  webViews,
+  channels,
+  log,
+  state,
+  site,
+  // Read when the screen starts in a new activity, from the intent that started it.
+  get launchAddress() {
+    return toolkit.launchAddress;
+  },
+};
 toolkit.platform = platform;
 main(platform);

@@ -2,26 +2,71 @@ import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { SystemHandlers } from './system-handlers.ts';
+import {
+  pageRequestAnswers as answers,
+  type PageRequestAnswers,
+} from '../../../src/session/page-request-answers.ts';
 import { mayBeNull } from './typing-gaps.ts';
 
+type Answer<R> = (request: R) => void;
+
+const permissionCalls: Record<
+  PageRequestAnswers['permission'],
+  Answer<WebKit.PermissionRequest>
+> = {
+  deny: (request) => {
+    request.deny();
+  },
+};
+
+const cancelCalls: Record<'cancel', Answer<WebKit.AuthenticationRequest>> = {
+  cancel: (request) => {
+    request.cancel();
+  },
+};
+
+const fileChooserCalls: Record<
+  PageRequestAnswers['fileChooser'],
+  Answer<WebKit.FileChooserRequest>
+> = {
+  noFiles: (request) => {
+    request.cancel();
+  },
+};
+
+/** What each answer returns to the engine: true when the app has handled the request itself. */
+const tlsErrorHandled: Record<PageRequestAnswers['tlsError'], boolean> = {
+  // Unhandled, the engine refuses the certificate and reports the load as failed.
+  cancel: false,
+};
+const pagePrintHandled: Record<PageRequestAnswers['pagePrint'], boolean> = { ignore: true };
+
 /**
- * The app's fixed answers to what a page asks of the browser. Nothing here opens a dialog or
- * keeps a page waiting: permissions are denied, credentials and file pickers cancelled, script
- * dialogs answered at once, downloads ignored.
+ * The app's answers to what a page asks of the browser, in WebKit's calls. Nothing here opens a
+ * dialog or keeps a page waiting. Console messages need no answer: WebKit writes them nowhere
+ * unless told to.
  */
 export function answerPageRequests(view: WebKit.WebView, systemHandlers: SystemHandlers): void {
   view.connect('permission-request', (_view: WebKit.WebView, request: WebKit.PermissionRequest) => {
-    // Asked again next time: a denial is never remembered.
-    request.deny();
+    // WebKit remembers no answer: the page may ask again next time.
+    if (request instanceof WebKit.GeolocationPermissionRequest && answers.geolocation.allow) {
+      request.allow();
+    } else if (request instanceof WebKit.GeolocationPermissionRequest) {
+      request.deny();
+    } else {
+      permissionCalls[answers.permission](request);
+    }
     return true;
   });
-  // Covers HTTP and proxy authentication and client certificate requests alike.
   view.connect('authenticate', (_view: WebKit.WebView, request: WebKit.AuthenticationRequest) => {
-    request.cancel();
+    const asksForCertificate =
+      request.get_scheme() === WebKit.AuthenticationScheme.CLIENT_CERTIFICATE_REQUESTED;
+    cancelCalls[asksForCertificate ? answers.clientCertificate : answers.authentication](request);
     return true;
   });
+  view.connect('load-failed-with-tls-errors', () => tlsErrorHandled[answers.tlsError]);
   view.connect('run-file-chooser', (_view: WebKit.WebView, request: WebKit.FileChooserRequest) => {
-    request.cancel();
+    fileChooserCalls[answers.fileChooser](request);
     return true;
   });
   view.connect('script-dialog', (_view: WebKit.WebView, dialog: WebKit.ScriptDialog) => {
@@ -38,9 +83,7 @@ export function answerPageRequests(view: WebKit.WebView, systemHandlers: SystemH
     // No second view is made; the typings do not allow for the null the engine accepts.
     return null as unknown as Gtk.Widget;
   });
-  // The page's own print function (before the bridge replaces it, or saved by the page) reaches
-  // no printer: printing goes only through the site's channel, which checks where it came from.
-  view.connect('print', () => true);
+  view.connect('print', () => pagePrintHandled[answers.pagePrint]);
   // Full screen needs a window on screen; before the view has been laid out the request is refused.
   let refusedFullScreen = false;
   view.connect('enter-fullscreen', () => {
@@ -57,16 +100,16 @@ export function answerPageRequests(view: WebKit.WebView, systemHandlers: SystemH
 function answerScriptDialog(dialog: WebKit.ScriptDialog): void {
   switch (dialog.get_dialog_type()) {
     case WebKit.ScriptDialogType.CONFIRM:
-      dialog.confirm_set_confirmed(false);
+      dialog.confirm_set_confirmed(answers.confirm);
       break;
     case WebKit.ScriptDialogType.PROMPT:
-      dialog.prompt_set_text('');
+      dialog.prompt_set_text(answers.prompt);
       break;
     case WebKit.ScriptDialogType.BEFORE_UNLOAD_CONFIRM:
-      // Nobody can be asked, so leaving the page is never blocked.
-      dialog.confirm_set_confirmed(true);
+      dialog.confirm_set_confirmed(answers.leavePage);
       break;
     case WebKit.ScriptDialogType.ALERT:
+      // Closing the dialog is all an alert needs.
       break;
   }
   // Until the dialog is closed the page stays blocked; closing it inside the handler crashes
@@ -76,6 +119,17 @@ function answerScriptDialog(dialog: WebKit.ScriptDialog): void {
     return GLib.SOURCE_REMOVE;
   });
 }
+
+/** True when the app has decided, as 'decide-policy' takes it. */
+export const downloadCalls: Record<
+  PageRequestAnswers['download'],
+  (decision: { ignore(): void }) => boolean
+> = {
+  ignore: (decision) => {
+    decision.ignore();
+    return true;
+  },
+};
 
 function decide(
   decision: WebKit.PolicyDecision,
@@ -87,9 +141,7 @@ function decide(
       decision instanceof WebKit.ResponsePolicyDecision &&
       (!decision.is_mime_type_supported() || isAttachment(decision.get_response()))
     ) {
-      // A download: nothing is saved or opened, and the page stays.
-      decision.ignore();
-      return true;
+      return downloadCalls[answers.download](decision);
     }
     return false;
   }
@@ -98,7 +150,7 @@ function decide(
     decision.get_navigation_action().get_navigation_type() ===
       WebKit.NavigationType.FORM_RESUBMITTED
   ) {
-    // A form's data is never sent a second time.
+    if (answers.resendForm) return false;
     decision.ignore();
     return true;
   }

@@ -3,6 +3,7 @@ declare const __ZELTO_SITE_HOST__: string;
 declare const __ZELTO_TRUST_CERT_PEM__: string | null;
 declare const __ZELTO_TRUST_HOST__: string | null;
 declare const __ZELTO_PRINT_DIR__: string | null;
+declare const __ZELTO_PRINTER__: string | null;
 declare const __ZELTO_UNRESPONSIVE_LIMIT_MS__: number;
 declare const __ZELTO_LOAD_STALL_LIMIT_MS__: number;
 
@@ -15,6 +16,8 @@ export interface BuildSettings {
   readonly trustHost: string | null;
   /** Where each print request writes a new PDF without a dialog; null opens the print dialog. */
   readonly printDir: string | null;
+  /** The print queue each print request goes to without a dialog; null opens the print dialog. */
+  readonly printer: string | null;
   /** How long a page process may not answer before it is ended: 30 s except in test builds. */
   readonly unresponsiveLimitMs: number;
   /** How long a main-frame load may show no sign of life: 60 s except in test builds. */
@@ -26,6 +29,7 @@ export const buildSettings: BuildSettings = {
   trustCertPem: __ZELTO_TRUST_CERT_PEM__,
   trustHost: __ZELTO_TRUST_HOST__,
   printDir: __ZELTO_PRINT_DIR__,
+  printer: __ZELTO_PRINTER__,
   unresponsiveLimitMs: __ZELTO_UNRESPONSIVE_LIMIT_MS__,
   loadStallLimitMs: __ZELTO_LOAD_STALL_LIMIT_MS__,
 };

@@ -2,6 +2,7 @@ import type Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
+import type { AppCommand } from '../../../src/commands/app-command.ts';
 import { findNode, type LayoutNode } from '../../../src/platform/layout.ts';
 import { ScreenStack } from '../../../src/toolkit/screen-stack.ts';
 import type { AppDescription, AppRoot, Platform, Toolkit } from '../../../src/platform/toolkit.ts';
@@ -12,10 +13,8 @@ import { FrameAlignedTasks } from './frame-aligned-tasks.ts';
 import { glibSchedule } from './glib-clock.ts';
 import { LayoutRenderer } from './layout-renderer.ts';
 import { StyleSheet } from './style-sheet.ts';
+import { keepWindowState } from './window-state.ts';
 
-/** A phone held upright, small enough for a laptop screen. */
-const defaultWidth = 360;
-const defaultHeight = 720;
 /**
  * The longest a new layout waits for a frame that the window draws anyway. While a page loads
  * the view draws its own frames; the bar's changes drawn in frames of their own would hold up
@@ -114,12 +113,8 @@ export class GtkToolkit implements Toolkit {
       },
     });
     this.#stack.runApp(root);
-    const window = new Gtk.Window({
-      icon_name: this.options.iconName,
-      default_width: defaultWidth,
-      default_height: defaultHeight,
-      resizable: true,
-    });
+    const window = new Gtk.Window({ icon_name: this.options.iconName, resizable: true });
+    keepWindowState(window, this.#platform.state);
     this.#window = window;
     // The application runs for as long as its window is open.
     const { application } = this.options;
@@ -143,6 +138,11 @@ export class GtkToolkit implements Toolkit {
       });
       this.#layouts.startFrames();
     }
+  }
+
+  /** A command from outside the window, for the top screen. */
+  command(command: AppCommand): void {
+    this.#stack?.command(command);
   }
 
   /** Brings the window forward, for a second start of the app. */

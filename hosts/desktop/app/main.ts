@@ -1,3 +1,5 @@
+// First, so that GTK's renderer is settled before GTK makes anything.
+import './gl-renderer-setup.ts';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import system from 'system';
@@ -5,13 +7,15 @@ import { printChannelName } from '../../../src/bridge/native-print.ts';
 import { InProcessMethodChannels } from '../../../src/channels/in-process-method-channels.ts';
 import { main } from '../../../src/main.ts';
 import type { Platform } from '../../../src/platform/toolkit.ts';
-import { siteAddresses } from '../../../src/screen/site-addresses.ts';
+import { siteAddresses } from '../../../src/session/site-addresses.ts';
 import { StateKeeper } from '../../../src/state/state-keeper.ts';
 import { applicationId } from './application-id.ts';
 import { buildSettings } from './build-settings.ts';
+import { glibClock } from './glib-clock.ts';
 import { GtkToolkit } from './gtk-toolkit.ts';
 import { PrintService } from './print-service.ts';
 import { withPrintTimestamps } from './print-timestamps.ts';
+import { StateFile } from './state-file.ts';
 import { reportUncaughtError, stderrDebugLog } from './stderr.ts';
 import { WebKitWebViews } from './webkit-web-views.ts';
 
@@ -19,10 +23,14 @@ import { WebKitWebViews } from './webkit-web-views.ts';
 // WM_CLASS on X11).
 GLib.set_prgname(applicationId);
 
+// With HANDLES_OPEN the addresses a start is given reach the running instance's `open`; a
+// start without any reaches its `activate`.
 const application = new Gio.Application({
   application_id: applicationId,
-  flags: Gio.ApplicationFlags.DEFAULT_FLAGS,
+  flags: Gio.ApplicationFlags.HANDLES_OPEN,
 });
+
+const site = siteAddresses(buildSettings.siteHost);
 
 const webViews = new WebKitWebViews({
   profileName: applicationId,
@@ -32,8 +40,7 @@ const webViews = new WebKitWebViews({
       : null,
   reportError: reportUncaughtError,
   log: stderrDebugLog,
-  siteOrigin: siteAddresses(buildSettings.siteHost).origin,
-  startPage: siteAddresses(buildSettings.siteHost).startPage,
+  site,
   unresponsiveLimitMs: buildSettings.unresponsiveLimitMs,
   loadStallLimitMs: buildSettings.loadStallLimitMs,
 });
@@ -51,8 +58,16 @@ const channels = new InProcessMethodChannels((task) => {
     return GLib.SOURCE_REMOVE;
   });
 });
+const state = new StateKeeper({
+  store: new StateFile(applicationId),
+  clock: glibClock,
+  log: stderrDebugLog,
+});
 const printService = new PrintService({
   printDir: buildSettings.printDir,
+  printer: buildSettings.printer,
+  state,
+  log: stderrDebugLog,
   currentView: () => toolkit.shownView,
   window: () => toolkit.window,
 });
@@ -64,26 +79,22 @@ benchTimestamps: {
 }
 channels.register(printChannelName, handlePrint);
 
-const platform: Platform = {
+const platformWith = (launchAddress: string | undefined): Platform => ({
   toolkit,
   webViews,
   channels,
   log: stderrDebugLog,
-  // Nothing is remembered between runs yet.
-  state: new StateKeeper(),
-  siteHost: buildSettings.siteHost,
-};
-toolkit.platform = platform;
+  state,
+  site,
+  launchAddress,
+});
 
 let started = false;
 let exitStatus = 0;
-application.connect('activate', () => {
-  // A second start of the app, with the first still running, lands here in the first one.
-  if (started) {
-    toolkit.present();
-    return;
-  }
+const start = (launchAddress: string | undefined): void => {
   started = true;
+  const platform = platformWith(launchAddress);
+  toolkit.platform = platform;
   try {
     main(platform);
   } catch (error) {
@@ -91,8 +102,24 @@ application.connect('activate', () => {
     exitStatus = 1;
     application.quit();
   }
+};
+
+application.connect('activate', () => {
+  // A second start of the app, with the first still running, lands here in the first one.
+  if (started) toolkit.present();
+  else start(undefined);
 });
 
-// The app takes no command-line arguments.
-const status = application.run(null);
+application.connect('open', (_application: Gio.Application, files: Gio.File[]) => {
+  // GIO makes each argument a file: an address stays as it was given, a path becomes a file: one.
+  const addresses = files.map((file) => file.get_uri());
+  if (started) toolkit.present();
+  else start(addresses.shift());
+  for (const address of addresses) toolkit.command({ kind: 'open', address });
+});
+
+// The arguments are addresses to open (`zelto ADDRESS`), and GIO's own options.
+const status = application.run([system.programInvocationName, ...system.programArgs]);
+// Changes of the last moments are still waiting for their write.
+state.flush();
 system.exit(exitStatus === 0 ? status : exitStatus);

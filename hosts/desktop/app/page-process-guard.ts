@@ -5,34 +5,32 @@ import type { PageEvents } from '../../../src/session/page-events.ts';
 import type { PageProcessEnd } from '../../../src/session/page-process-faults.ts';
 
 export interface PageProcessGuardOptions {
-  /** Where the process's state goes; it says when a hung process is to be ended. */
+  /** Where the process's state goes; the core decides when a hung process is ended. */
   readonly events: Pick<
     PageEvents<unknown>,
     'pageProcessGone' | 'pageProcessUnresponsive' | 'pageProcessResponsive'
   >;
-  readonly unresponsiveLimitMs: number;
   readonly reportError: (error: unknown) => void;
 }
 
 const endOf: Readonly<Record<WebKit.WebProcessTerminationReason, PageProcessEnd>> = {
   [WebKit.WebProcessTerminationReason.CRASHED]: 'crashed',
   [WebKit.WebProcessTerminationReason.EXCEEDED_MEMORY_LIMIT]: 'outOfMemory',
-  // Only the app itself ends the process this way, when it stops answering.
-  [WebKit.WebProcessTerminationReason.TERMINATED_BY_API]: 'endedBySystem',
+  [WebKit.WebProcessTerminationReason.TERMINATED_BY_API]: 'endedByApp',
 };
 
 /** How long the page process may take to answer the app's own question, as the engine's wait. */
 const probeAnswerMs = 3_000;
 
 /**
- * Watches one view's page process. The engine notices that the process does not answer when it
- * waits for it (a key, a navigation) for a few seconds; clicks and scrolling it does not wait
- * for, so on those the app asks the page a question of its own. If the process still has not
- * answered when the limit is up, it is ended. Either way, the end of the process is handed on.
- * The window itself never waits for the page process, so it stays responsive throughout.
+ * Watches one view's page process and reports each time it stops answering and answers again,
+ * once each. The engine notices that the process does not answer when it waits for it (a key, a
+ * navigation) for a few seconds; clicks and scrolling it does not wait for, so on those the app
+ * asks the page a question of its own. The end of the process is handed on too. The window
+ * itself never waits for the page process, so it stays responsive throughout.
  */
 export class PageProcessGuard {
-  #limitTimer: number | undefined;
+  #reportedUnresponsive = false;
   /** Counts the questions asked, so that the answer to one asked of an ended process is ignored. */
   #probe = 0;
   #probePending = false;
@@ -52,7 +50,7 @@ export class PageProcessGuard {
       'web-process-terminated',
       (_view: WebKit.WebView, reason: WebKit.WebProcessTerminationReason) => {
         this.#guard(() => {
-          this.#cancelLimit();
+          this.#reportedUnresponsive = false;
           this.#endProbe();
           options.events.pageProcessGone(endOf[reason]);
         });
@@ -121,37 +119,11 @@ export class PageProcessGuard {
   }
 
   #update(): void {
-    const { events } = this.options;
-    if (this.view.is_web_process_responsive && !this.#probeOverdue) {
-      this.#cancelLimit();
-      events.pageProcessResponsive();
-      return;
-    }
-    if (this.#limitTimer !== undefined) return;
-    // Starts the count; the limit has not been reached at its first moment.
-    events.pageProcessUnresponsive();
-    this.#checkAfter(this.options.unresponsiveLimitMs);
-  }
-
-  #checkAfter(ms: number): void {
-    this.#limitTimer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, Math.max(1, ms), () => {
-      this.#limitTimer = undefined;
-      this.#guard(() => {
-        if (this.view.is_web_process_responsive && !this.#probeOverdue) return;
-        if (this.options.events.pageProcessUnresponsive()) {
-          this.view.terminate_web_process();
-        } else {
-          // The timer ran a little early for the clock: look again shortly.
-          this.#checkAfter(50);
-        }
-      });
-      return GLib.SOURCE_REMOVE;
-    });
-  }
-
-  #cancelLimit(): void {
-    if (this.#limitTimer !== undefined) GLib.source_remove(this.#limitTimer);
-    this.#limitTimer = undefined;
+    const responsive = this.view.is_web_process_responsive && !this.#probeOverdue;
+    if (responsive === !this.#reportedUnresponsive) return;
+    this.#reportedUnresponsive = !responsive;
+    if (responsive) this.options.events.pageProcessResponsive();
+    else this.options.events.pageProcessUnresponsive();
   }
 
   #guard(work: () => void): void {

@@ -9,25 +9,31 @@ import {
   type MethodCallHandler,
 } from '../../../src/channels/in-process-method-channels.ts';
 import { printChannelName, printMethod } from '../../../src/bridge/native-print.ts';
+import type { DebugLog } from '../../../src/platform/debug-log.ts';
+import type { StateKeeper } from '../../../src/state/state-keeper.ts';
+import { dialogSetUpOf, keptSetUpOf, messageOf, printerRefusal } from './print-set-up.ts';
 import { SerialQueue } from './serial-queue.ts';
 
 export interface PrintServiceOptions {
   /** When set, each job writes a new PDF file here without a dialog. */
   readonly printDir: string | null;
+  /** When set, each job goes to this print queue with its default options, without a dialog. */
+  readonly printer: string | null;
   /** The web view the window shows now. */
   readonly currentView: () => WebKit.WebView | undefined;
   readonly window: () => Gtk.Window | undefined;
+  /** Where the dialog's last choice is kept between runs. */
+  readonly state: StateKeeper;
+  readonly log: DebugLog;
 }
 
 /**
  * The host's print service behind the "print" method: prints the page the window shows, through
- * the print dialog or into a PDF file. Jobs run one after another, since two print operations on
- * one view at once can lose one of them.
+ * the print dialog, to a fixed queue or into a PDF file. Jobs run one after another, since two
+ * print operations on one view at once can lose one of them.
  */
 export class PrintService {
   readonly #queue = new SerialQueue();
-  /** The dialog starts from what the user chose last time. */
-  #dialogSettings: Gtk.PrintSettings | undefined;
 
   constructor(private readonly options: PrintServiceOptions) {}
 
@@ -39,21 +45,54 @@ export class PrintService {
   async #printCurrentPage(): Promise<null> {
     const view = this.options.currentView();
     if (!view) throw new PlatformException(hostErrorCodes.noPage, 'There is no page to print');
-    const operation = WebKit.PrintOperation.new(view);
-    const done = finished(operation);
-    if (this.options.printDir === null) {
-      if (this.#dialogSettings) operation.set_print_settings(this.#dialogSettings);
-      // Returns when the dialog closes; a cancelled dialog is the user's answer, not a failure.
-      const response = operation.run_dialog(this.options.window() ?? null);
-      if (response === WebKit.PrintOperationResponse.CANCEL) return null;
-      this.#dialogSettings = operation.get_print_settings();
-    } else {
-      operation.set_print_settings(pdfSettings(newPdfFile(this.options.printDir)));
-      operation.print();
+    const { printDir, printer } = this.options;
+    if (printDir !== null) {
+      await printWith(view, pdfSettings(newPdfFile(printDir)));
+      return null;
     }
-    await done;
+    if (printer !== null) {
+      // A print the queue cannot take goes to the dialog rather than being lost.
+      let refusal = printerRefusal(printer);
+      if (refusal === undefined) {
+        const settings = new Gtk.PrintSettings();
+        settings.set_printer(printer);
+        try {
+          await printWith(view, settings);
+          return null;
+        } catch (error) {
+          refusal = `refused the job (${messageOf(error)})`;
+        }
+      }
+      this.options.log.print(`The printer "${printer}" ${refusal}; showing the print dialog`);
+    }
+    await this.#printWithDialog(view);
     return null;
   }
+
+  async #printWithDialog(view: WebKit.WebView): Promise<void> {
+    const { state, log } = this.options;
+    const operation = WebKit.PrintOperation.new(view);
+    const done = finished(operation);
+    const kept = dialogSetUpOf(state.current.print, (line) => {
+      log.print(line);
+    });
+    if (kept.settings) operation.set_print_settings(kept.settings);
+    if (kept.pageSetup) operation.set_page_setup(kept.pageSetup);
+    // Returns when the dialog closes; a cancelled dialog is the user's answer, not a failure.
+    const response = operation.run_dialog(this.options.window() ?? null);
+    if (response === WebKit.PrintOperationResponse.CANCEL) return;
+    state.set('print', keptSetUpOf(operation.get_print_settings(), operation.get_page_setup()));
+    await done;
+  }
+}
+
+/** Prints without a dialog; settles when the engine has handed the job over. */
+function printWith(view: WebKit.WebView, settings: Gtk.PrintSettings): Promise<void> {
+  const operation = WebKit.PrintOperation.new(view);
+  const done = finished(operation);
+  operation.set_print_settings(settings);
+  operation.print();
+  return done;
 }
 
 /** Settles when the engine has handed the job over, or rejects with its failure. */

@@ -77,7 +77,7 @@ export class ProgressIndicator {
       this.#startPulse();
     } else {
       this.#stopPulse();
-      this.widget.fraction = Math.min(1, Math.max(0, shown.value));
+      this.widget.fraction = shown.value;
     }
     if (!before) this.widget.visible = true;
   }

@@ -1,6 +1,6 @@
 import Gio from 'gi://Gio';
 import type { DebugLog } from '../../../src/platform/debug-log.ts';
-import { formatUncaughtError } from './uncaught-errors.ts';
+import { uncaughtErrorText } from '../../../src/toolkit/uncaught-error-text.ts';
 
 // Written as UTF-8 bytes: gjs's printerr converts to the locale's character set, which in a
 // plain C locale turns every non-ASCII character into '?'.
@@ -23,5 +23,5 @@ export const stderrDebugLog: DebugLog = {
 };
 
 export function reportUncaughtError(error: unknown): void {
-  writeStderrLine(formatUncaughtError(error));
+  writeStderrLine(uncaughtErrorText(error));
 }

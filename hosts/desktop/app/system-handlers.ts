@@ -81,14 +81,12 @@ export class SystemHandlers {
   }
 }
 
-/** Starts the desktop's default application for the address's scheme; false when there is none. */
+/**
+ * Starts the desktop's default application for the address's scheme; false when there is none.
+ * An application that cannot be started throws, for the core to report.
+ */
 function launchDefaultApp(url: string): boolean {
   const scheme = GLib.uri_peek_scheme(url);
   const app = scheme === null ? null : Gio.app_info_get_default_for_uri_scheme(scheme);
-  try {
-    return app?.launch_uris([url], null) === true;
-  } catch {
-    // The handler named for the scheme could not be started.
-    return false;
-  }
+  return app?.launch_uris([url], null) === true;
 }

@@ -57,7 +57,7 @@ export function reportLoadEvents(
     },
   );
   view.connect('notify::estimated-load-progress', () => {
-    events.progressed(Math.round(view.estimated_load_progress * 100));
+    events.progressed(view.estimated_load_progress);
   });
   view.connect('resource-load-started', (_view: WebKit.WebView, resource: WebKit.WebResource) => {
     // The top-level document's failure arrives as load-failed.

@@ -133,6 +133,10 @@ export class WebKitPageEngine implements PageEngine<WebKit.BackForwardListItem> 
     return entry.get_uri();
   }
 
+  endPageProcess(): void {
+    this.parts.view.terminate_web_process();
+  }
+
   replaceView(): void {
     // The view stays, and loads again in a new page process.
   }

@@ -5,11 +5,14 @@ import type { DebugLog } from '../../../src/platform/debug-log.ts';
 import type { WebViewController, WebViewPlatform } from '../../../src/platform/web-view.ts';
 import { NavigationPolicy } from '../../../src/session/navigation-policy.ts';
 import { PageSession } from '../../../src/session/page-session.ts';
-import { answerPageRequests } from './answer-page-requests.ts';
+import { pageRequestAnswers } from '../../../src/session/page-request-answers.ts';
+import { answerPageRequests, downloadCalls } from './answer-page-requests.ts';
+import type { SiteAddresses } from '../../../src/session/site-addresses.ts';
 import { ChannelRelay } from './channel-relay.ts';
 import { glibClock } from './glib-clock.ts';
 import { NavigationScripts } from './navigation-scripts.ts';
 import { PageProcessGuard } from './page-process-guard.ts';
+import { makePrivateDirectory } from './private-directory.ts';
 import { SystemHandlers } from './system-handlers.ts';
 import { reportLoadEvents } from './webkit-load-events.ts';
 import { WebKitPageEngine } from './webkit-page-engine.ts';
@@ -26,8 +29,7 @@ export interface WebKitWebViewsOptions {
   readonly trustedCertificate: { readonly pem: string; readonly host: string } | null;
   readonly reportError: (error: unknown) => void;
   readonly log: DebugLog;
-  readonly siteOrigin: string;
-  readonly startPage: string;
+  readonly site: SiteAddresses;
   readonly unresponsiveLimitMs: number;
   readonly loadStallLimitMs: number;
 }
@@ -39,8 +41,12 @@ export interface WebKitWebViewsOptions {
 export class WebKitWebViews implements WebViewPlatform {
   #session: WebKit.NetworkSession | undefined;
   readonly #made: Made[] = [];
+  /** One for the app, as on every host, so each refusal's log limit holds for the whole run. */
+  readonly #policy: NavigationPolicy;
 
-  constructor(private readonly options: WebKitWebViewsOptions) {}
+  constructor(private readonly options: WebKitWebViewsOptions) {
+    this.#policy = new NavigationPolicy(options.site.origin, options.log);
+  }
 
   createController(): WebViewController {
     // Defaults first, in this order; JavaScript stays off until the screen turns it on.
@@ -55,15 +61,14 @@ export class WebKitWebViews implements WebViewPlatform {
       settings,
       user_content_manager: content,
     });
-    const { reportError, log, siteOrigin, startPage, unresponsiveLimitMs, loadStallLimitMs } =
-      this.options;
-    const systemHandlers = new SystemHandlers(new NavigationPolicy(siteOrigin, log));
+    const { reportError, log, site, unresponsiveLimitMs, loadStallLimitMs } = this.options;
+    const systemHandlers = new SystemHandlers(this.#policy);
     answerPageRequests(view, systemHandlers);
     const session = new PageSession<WebKit.BackForwardListItem>({
       clock: glibClock,
       log,
       reportError,
-      startPage,
+      site,
       unresponsiveLimitMs,
       loadStallLimitMs,
       createEngine: (events) => {
@@ -75,7 +80,7 @@ export class WebKitWebViews implements WebViewPlatform {
           reportError,
         });
         reportLoadEvents(view, events, scripts, systemHandlers);
-        new PageProcessGuard(view, { events, unresponsiveLimitMs, reportError });
+        new PageProcessGuard(view, { events, reportError });
         return new WebKitPageEngine({ view, settings, content, relay, scripts });
       },
     });
@@ -95,8 +100,17 @@ export class WebKitWebViews implements WebViewPlatform {
     const { profileName, trustedCertificate } = this.options;
     const dataDir = GLib.build_filenamev([GLib.get_user_data_dir(), profileName]);
     const cacheDir = GLib.build_filenamev([GLib.get_user_cache_dir(), profileName]);
-    // The cookie database is opened inside it, and the engine does not make it first.
-    GLib.mkdir_with_parents(dataDir, 0o700);
+    // The cookie database is opened inside the data directory, and the engine does not make it
+    // first; the engine would make the cache directory readable by every local user.
+    for (const dir of [dataDir, cacheDir]) {
+      try {
+        makePrivateDirectory(dir);
+      } catch (error) {
+        this.options.log.print(
+          `Cannot keep ${dir} private: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
     const session = WebKit.NetworkSession.new(dataDir, cacheDir);
     session
       .get_cookie_manager()
@@ -115,7 +129,11 @@ export class WebKitWebViews implements WebViewPlatform {
     session.connect(
       'download-started',
       (_session: WebKit.NetworkSession, download: WebKit.Download) => {
-        download.cancel();
+        downloadCalls[pageRequestAnswers.download]({
+          ignore: () => {
+            download.cancel();
+          },
+        });
       },
     );
     this.#session = session;

@@ -52,6 +52,7 @@ export async function buildDesktopApp(
       __ZELTO_TRUST_CERT_PEM__: JSON.stringify(settings.trustCertPem),
       __ZELTO_TRUST_HOST__: JSON.stringify(settings.trustHost),
       __ZELTO_PRINT_DIR__: JSON.stringify(settings.printDir),
+      __ZELTO_PRINTER__: JSON.stringify(settings.printer),
       __ZELTO_UNRESPONSIVE_LIMIT_MS__: JSON.stringify(faultLimits.unresponsiveLimitMs),
       __ZELTO_LOAD_STALL_LIMIT_MS__: JSON.stringify(faultLimits.loadStallLimitMs),
     },

@@ -67,6 +67,10 @@ describe('build-time settings', () => {
       [{ ZELTO_TRUST_CERT: 'missing.pem' }, /ZELTO_TRUST_CERT: cannot read/],
       [{ ZELTO_TRUST_CERT: 'key-only.pem' }, /holds no PEM certificate/],
       [{ ZELTO_PRINT_DIR: 'a-file' }, /ZELTO_PRINT_DIR: .* is not a directory/],
+      [{ ZELTO_PRINTER: 'desk', ZELTO_PRINT_DIR: 'prints' }, /both set/],
+      [{ ZELTO_PRINTER: 'desk one' }, /is not a print queue's name/],
+      [{ ZELTO_PRINTER: 'lab/desk' }, /is not a print queue's name/],
+      [{ ZELTO_PRINTER: 'x'.repeat(128) }, /is not a print queue's name/],
     ] as const) {
       assert.throws(() => readBuildSettings({ ZELTO_SITE_HOST: 'example.com', ...env }, dir), {
         message,
@@ -81,5 +85,11 @@ describe('build-time settings', () => {
     );
     assert.equal(settings.printDir, join(dir, 'prints', 'today'));
     assert.equal(settings.trustCertPem, null);
+    assert.equal(settings.printer, null);
+  });
+
+  test('a print queue is taken as named', () => {
+    const env = { ZELTO_SITE_HOST: 'example.com', ZELTO_PRINTER: ' Desk-2_A4 ' };
+    assert.equal(readBuildSettings(env, dir).printer, 'Desk-2_A4');
   });
 });

@@ -1,7 +1,7 @@
 import { X509Certificate } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { isValidSiteHost } from '../../../src/screen/site-addresses.ts';
+import { isValidSiteHost } from '../../../src/session/site-addresses.ts';
 
 /** What the desktop build bakes into the bundle. */
 export interface DesktopBuildSettings {
@@ -12,6 +12,8 @@ export interface DesktopBuildSettings {
   readonly trustHost: string | null;
   /** Absolute. */
   readonly printDir: string | null;
+  /** A print queue's name. */
+  readonly printer: string | null;
   /** For the benchmark only: each print request writes a timestamp line to standard error. */
   readonly benchTimestamps: boolean;
 }
@@ -24,6 +26,7 @@ export interface BuildEnvironment {
   readonly ZELTO_SITE_HOST?: string | undefined;
   readonly ZELTO_TRUST_CERT?: string | undefined;
   readonly ZELTO_PRINT_DIR?: string | undefined;
+  readonly ZELTO_PRINTER?: string | undefined;
   readonly ZELTO_BENCH_TIMESTAMPS?: string | undefined;
 }
 
@@ -46,6 +49,20 @@ export function readBuildSettings(env: BuildEnvironment, cwd: string): DesktopBu
   }
   const trust = env.ZELTO_TRUST_CERT?.trim() ?? '';
   const print = env.ZELTO_PRINT_DIR?.trim() ?? '';
+  const printer = env.ZELTO_PRINTER?.trim() ?? '';
+  if (printer !== '' && print !== '') {
+    throw new BuildSettingsError(
+      'ZELTO_PRINTER and ZELTO_PRINT_DIR are both set; a build prints to a queue or into PDF ' +
+        'files, not both',
+    );
+  }
+  // CUPS's rule for queue names.
+  if (printer !== '' && !/^[^\s/#\p{Cc}]{1,127}$/u.test(printer)) {
+    throw new BuildSettingsError(
+      `ZELTO_PRINTER=${JSON.stringify(printer)} is not a print queue's name: up to 127 ` +
+        'printable characters, with no space, "/" or "#"',
+    );
+  }
   const timestamps = env.ZELTO_BENCH_TIMESTAMPS?.trim() ?? '';
   if (!['', '0', '1'].includes(timestamps)) {
     throw new BuildSettingsError(
@@ -57,6 +74,7 @@ export function readBuildSettings(env: BuildEnvironment, cwd: string): DesktopBu
     trustCertPem: trust === '' ? null : readCertificate(resolve(cwd, trust)),
     trustHost: trust === '' ? null : hostName(siteHost),
     printDir: print === '' ? null : checkPrintDir(resolve(cwd, print)),
+    printer: printer === '' ? null : printer,
     benchTimestamps: timestamps === '1',
   };
 }

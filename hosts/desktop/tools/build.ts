@@ -1,6 +1,6 @@
 /**
  * `npm run build`: bundles the desktop app for the site named by ZELTO_SITE_HOST. Usage:
- *   ZELTO_SITE_HOST=host[:port] [ZELTO_TRUST_CERT=cert.pem] [ZELTO_PRINT_DIR=dir] \
+ *   ZELTO_SITE_HOST=host[:port] [ZELTO_TRUST_CERT=cert.pem] [ZELTO_PRINT_DIR=dir | ZELTO_PRINTER=queue] \
  *     node --import tsx hosts/desktop/tools/build.ts [--out DIR]
  */
 import { parseArgs } from 'node:util';
@@ -17,6 +17,7 @@ try {
       ? null
       : `trusting the given certificate for ${settings.trustHost ?? ''}`,
     settings.printDir === null ? null : `printing to PDF files in ${settings.printDir}`,
+    settings.printer === null ? null : `printing to the queue ${settings.printer}`,
     settings.benchTimestamps ? "with the benchmark's print timestamps" : null,
   ].filter((extra) => extra !== null);
   console.log(

@@ -1,31 +1,45 @@
 import { InProcessMethodChannels } from '../../channels/in-process-method-channels.ts';
-import type { Platform } from '../toolkit.ts';
+import { FakeWebViews } from '../../session/fakes/fake-web-views.ts';
+import { siteAddresses } from '../../session/site-addresses.ts';
 import { StateKeeper } from '../../state/state-keeper.ts';
+import type { Platform } from '../toolkit.ts';
 import { FakeDebugLog } from './fake-debug-log.ts';
 import { FakeToolkit } from './fake-toolkit.ts';
-import { FakeWebViewPlatform } from './fake-web-view.ts';
 
 export interface FakePlatform extends Platform {
   readonly toolkit: FakeToolkit;
-  readonly webViews: FakeWebViewPlatform;
+  readonly webViews: FakeWebViews;
   readonly channels: InProcessMethodChannels;
   readonly log: FakeDebugLog;
 }
 
-export function createFakePlatform(siteHost = 'site.example'): FakePlatform {
+export function createFakePlatform(
+  siteHost = 'site.example',
+  launchAddress?: string,
+): FakePlatform {
+  const toolkit = new FakeToolkit();
+  const log = new FakeDebugLog();
+  const site = siteAddresses(siteHost);
   const platform: FakePlatform = {
-    toolkit: new FakeToolkit(),
-    webViews: new FakeWebViewPlatform(),
+    toolkit,
+    webViews: new FakeWebViews({
+      site,
+      log,
+      reportError: (error) => {
+        toolkit.reportError(error);
+      },
+    }),
     channels: new InProcessMethodChannels(),
-    log: new FakeDebugLog(),
+    log,
     state: new StateKeeper(),
-    siteHost,
+    site,
+    launchAddress,
   };
-  platform.toolkit.platform = platform;
+  toolkit.platform = platform;
   return platform;
 }
 
-/** Lets every pending promise and queued web view call run. */
+/** Lets every pending promise and the work put off to the next turns of the loop run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -2,6 +2,7 @@ import type { StateStore } from '../state-store.ts';
 
 /** A store in memory that can be made to fail, as a disk can. */
 export class FakeStateStore implements StateStore {
+  readonly location = 'memory';
   text: string | undefined;
   writes = 0;
   failReads = false;

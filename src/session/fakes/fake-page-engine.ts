@@ -25,12 +25,14 @@ export class FakePageEngine implements PageEngine<FakeEntry> {
   readonly channels = new Map<string, JavaScriptMessageHandler>();
   readonly scripts: string[] = [];
   readonly htmlPages: string[] = [];
+  readonly documentStartScripts: { readonly script: string; readonly origin: string }[] = [];
   readonly timedOutDescription = 'Connection timed out';
   entries: FakeEntry[] = [];
   index = -1;
   views = 1;
   #serial = 0;
   #goingTo: number | undefined;
+  readonly #failures = new Map<keyof PageEngine<FakeEntry>, Error>();
 
   constructor(
     readonly events: PageEvents<FakeEntry>,
@@ -41,25 +43,43 @@ export class FakePageEngine implements PageEngine<FakeEntry> {
     return this.entries[this.index];
   }
 
+  /** Makes the next call of the operation throw the error, as an engine that refuses it would. */
+  failNext(operation: keyof PageEngine<FakeEntry>, error: Error): void {
+    this.#failures.set(operation, error);
+  }
+
+  /** A page of the origin posting a text through a channel. */
+  postMessage(channel: string, message: string, origin: string): void {
+    const handler = this.channels.get(channel);
+    if (!handler) throw new Error(`No JavaScript channel named ${channel}`);
+    handler({ message, origin });
+  }
+
   enableJavaScript(): void {
+    this.#refuseIfFailing('enableJavaScript');
     this.calls.push('enableJavaScript');
   }
 
   setUserAgent(userAgent: string): void {
+    this.#refuseIfFailing('setUserAgent');
     this.calls.push(`setUserAgent ${userAgent}`);
   }
 
   setBackgroundColor(color: Color): void {
+    this.#refuseIfFailing('setBackgroundColor');
     this.calls.push(`setBackgroundColor ${color.toString(16)}`);
   }
 
   addJavaScriptChannel(name: string, onMessage: JavaScriptMessageHandler): void {
+    this.#refuseIfFailing('addJavaScriptChannel');
     this.calls.push(`addJavaScriptChannel ${name}`);
     this.channels.set(name, onMessage);
   }
 
-  addDocumentStartScript(_script: string, origin: string): void {
+  addDocumentStartScript(script: string, origin: string): void {
+    this.#refuseIfFailing('addDocumentStartScript');
     this.calls.push(`addDocumentStartScript ${origin}`);
+    this.documentStartScripts.push({ script, origin });
   }
 
   runJavaScript(script: string): Promise<void> {
@@ -69,8 +89,9 @@ export class FakePageEngine implements PageEngine<FakeEntry> {
   }
 
   loadUrl(url: string): void {
+    this.#refuseIfFailing('loadUrl');
     this.calls.push(`loadUrl ${url}`);
-    if (this.options.progressWithinLoad) this.events.progressed(10);
+    if (this.options.progressWithinLoad) this.events.progressed(0.1);
   }
 
   loadHtml(html: string): void {
@@ -103,6 +124,7 @@ export class FakePageEngine implements PageEngine<FakeEntry> {
   }
 
   history(): EngineHistory<FakeEntry> {
+    this.#refuseIfFailing('history');
     return {
       back: this.entries.slice(0, Math.max(0, this.index)).reverse(),
       current: this.current,
@@ -116,6 +138,12 @@ export class FakePageEngine implements PageEngine<FakeEntry> {
 
   urlOf(entry: FakeEntry): string {
     return entry.url;
+  }
+
+  /** Ends the page process as the app's engines do: it is reported gone at once. */
+  endPageProcess(): void {
+    this.calls.push('endPageProcess');
+    this.events.pageProcessGone('endedByApp');
   }
 
   replaceView(): void {
@@ -151,7 +179,7 @@ export class FakePageEngine implements PageEngine<FakeEntry> {
     this.events.navigationStarted(url);
     const entry = this.commit(url);
     this.events.documentReceived();
-    this.events.progressed(100);
+    this.events.progressed(1);
     this.events.finished(url);
     return entry;
   }
@@ -182,5 +210,12 @@ export class FakePageEngine implements PageEngine<FakeEntry> {
     this.events.navigationStarted(url);
     this.events.mainFrameFailed({ description, url, entry: undefined });
     this.events.finished(url);
+  }
+
+  #refuseIfFailing(operation: keyof PageEngine<FakeEntry>): void {
+    const failure = this.#failures.get(operation);
+    if (failure === undefined) return;
+    this.#failures.delete(operation);
+    throw failure;
   }
 }

@@ -35,6 +35,10 @@ export interface AppSetUp<Other extends string = never> {
   readonly siteHost?: string;
   /** Builds the app to print into PDF files in `printDir`, without a dialog. */
   readonly printToFiles?: boolean;
+  /** Builds the app to send each print to this print queue, without a dialog. */
+  readonly printer?: string;
+  /** Added to the app's environment at each start, such as the print server to use. */
+  readonly env?: Readonly<Record<string, string>>;
   readonly faultLimits?: Partial<FaultLimits>;
   /** Gives the app a session bus of its own, as a desktop session has. */
   readonly sessionBus?: boolean;
@@ -42,8 +46,6 @@ export interface AppSetUp<Other extends string = never> {
   readonly windowManager?: boolean;
   /** Puts files in the user's home before the app first starts, such as desktop settings. */
   readonly prepareHome?: (home: string) => Promise<void>;
-  /** Added to the app's environment, such as a locale. */
-  readonly env?: Readonly<Record<string, string>>;
   /** False: the test starts each run itself, with `startSession`. */
   readonly start?: boolean;
 }
@@ -59,12 +61,13 @@ export interface TestApp<Other extends string = never> {
   readonly printDir: string;
   /** The app, running with its window on screen (unless the set-up says `start: false`). */
   readonly session: AppSession;
-  /** The address of the app's own session bus, when the set-up gives it one. */
-  readonly sessionBus: string | undefined;
-  /** Starts a run of the app with the same home; it ends with the fixture, if not before. */
-  readonly startSession: () => Promise<AppSession>;
+  /**
+   * Starts a run of the app with the same home, and these command-line arguments; it ends with
+   * the fixture, if not before.
+   */
+  readonly startSession: (args?: readonly string[]) => Promise<AppSession>;
   /** Starts the app again on the running one's display, as a user starting it a second time. */
-  readonly launchAgain: () => Promise<RunningApp>;
+  readonly launchAgain: (args?: readonly string[]) => Promise<RunningApp>;
 }
 
 /**
@@ -101,6 +104,7 @@ export async function setUpApp<Other extends string = never>(
     trustCert: certificate.certPath,
     outDir: join(work.path, 'app'),
     ...(setUp.printToFiles ? { printDir } : {}),
+    ...(setUp.printer ? { printer: setUp.printer } : {}),
     ...(setUp.faultLimits ? { faultLimits: setUp.faultLimits } : {}),
   });
   let bus: SessionBus | undefined;
@@ -113,8 +117,8 @@ export async function setUpApp<Other extends string = never>(
     ...(bus ? { sessionBus: bus.address } : {}),
     ...(setUp.env ? { env: setUp.env } : {}),
   };
-  const startRun = async (): Promise<AppSession> => {
-    const session = await startSession(build, home, busOptions);
+  const startRun = async (args: readonly string[] = []): Promise<AppSession> => {
+    const session = await startSession(build, home, { ...busOptions, args });
     defer(session.end);
     return session;
   };
@@ -138,13 +142,15 @@ export async function setUpApp<Other extends string = never>(
     build,
     home,
     printDir,
-    sessionBus: bus?.address,
     get session() {
       return running();
     },
     startSession: startRun,
-    launchAgain: async () => {
-      const again = await RunningApp.launch(build, running().display, home, busOptions);
+    launchAgain: async (args: readonly string[] = []) => {
+      const again = await RunningApp.launch(build, running().display, home, {
+        ...busOptions,
+        args,
+      });
       defer(() => again.stop());
       return again;
     },

@@ -58,5 +58,6 @@ export async function makeWorkDir(
   name: string,
 ): Promise<{ readonly path: string; readonly remove: () => Promise<void> }> {
   const path = await mkdtemp(join(tmpdir(), `zelto-e2e-${name}-`));
-  return { path, remove: () => rm(path, { recursive: true, force: true }) };
+  // A process of the app that was just killed may still be writing its last file.
+  return { path, remove: () => rm(path, { recursive: true, force: true, maxRetries: 5 }) };
 }

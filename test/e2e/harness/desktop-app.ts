@@ -16,6 +16,7 @@ export interface TestBuildOptions {
   readonly siteHost: string;
   readonly trustCert?: string;
   readonly printDir?: string;
+  readonly printer?: string;
   readonly outDir: string;
   /** Shorter waits for a hung page process or a stalled load than a release has. */
   readonly faultLimits?: Partial<FaultLimits>;
@@ -28,6 +29,7 @@ export function buildTestApp(options: TestBuildOptions): Promise<DesktopBuild> {
       ZELTO_SITE_HOST: options.siteHost,
       ZELTO_TRUST_CERT: options.trustCert,
       ZELTO_PRINT_DIR: options.printDir,
+      ZELTO_PRINTER: options.printer,
     },
     process.cwd(),
   );
@@ -39,15 +41,16 @@ export function buildTestApp(options: TestBuildOptions): Promise<DesktopBuild> {
 
 /**
  * GTK's renderer: cairo (what the tests use, as software GL under Xvfb is slow and draws the
- * same widgets), or whichever GTK picks itself, as a user's desktop gets.
+ * same widgets), GL asked for by name, or whatever the program picks itself, as a user's desktop
+ * gets.
  */
-export type Renderer = 'cairo' | 'default';
+export type Renderer = 'cairo' | 'gl' | 'default';
 
 export interface LaunchOptions {
   readonly sessionBus?: string;
   /** Cairo unless given. */
   readonly renderer?: Renderer;
-  /** For a program other than the app, which takes none. */
+  /** The command line: the app's takes addresses to open. */
   readonly args?: readonly string[];
   /** Runs it as this user, who is given its home (a browser whose sandbox refuses root). */
   readonly user?: { readonly uid: number; readonly gid: number };
@@ -122,8 +125,9 @@ export class RunningApp {
     }
     const env: NodeJS.ProcessEnv = { ...display.env, ...dirs, ...options.env };
     // Software GL under Xvfb is slow; the cairo renderer draws the same widgets.
-    if ((options.renderer ?? 'cairo') === 'cairo') env.GSK_RENDERER = 'cairo';
-    else delete env.GSK_RENDERER;
+    const renderer = options.renderer ?? 'cairo';
+    if (renderer === 'default') delete env.GSK_RENDERER;
+    else env.GSK_RENDERER = renderer;
     // A desktop session's bus is not the test's; WebKit's sandbox also fails on one that is gone.
     // A test that needs a bus starts one of its own.
     delete env.DBUS_SESSION_BUS_ADDRESS;
@@ -175,7 +179,11 @@ export class RunningApp {
 
   /** Ends the app and every process it started. */
   async stop(): Promise<void> {
-    if (this.#exit) return;
+    if (this.#exit) {
+      // The page and network processes may still be ending, and writing into the profile.
+      this.#signalGroup('SIGKILL');
+      return;
+    }
     this.#signalGroup('SIGTERM');
     if (await within(this.exited, 3000)) {
       this.#signalGroup('SIGKILL');

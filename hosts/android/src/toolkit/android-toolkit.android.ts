@@ -1,15 +1,19 @@
 import { AndroidApplication, Application, View } from '@nativescript/core';
-import type { AndroidActivityEventData } from '@nativescript/core';
+import type {
+  AndroidActivityEventData,
+  AndroidActivityNewIntentEventData,
+} from '@nativescript/core';
 import { ScreenStack } from '../../../../src/toolkit/screen-stack.ts';
+import { uncaughtErrorText } from '../../../../src/toolkit/uncaught-error-text.ts';
 import type { AppRoot, Platform, Toolkit } from '../../../../src/platform/toolkit.ts';
 import type { WebViewController } from '../../../../src/platform/web-view.ts';
 import { logError } from '../logcat.android.ts';
 import { ActivityLifecycle, type LifecycleWebViews } from './activity-lifecycle.ts';
 import { ActivityWindow, DecorLayerHost } from './activity-window.android.ts';
-import { errorReportText } from './error-report-text.ts';
 import { FullScreenLayer } from './full-screen-layer.ts';
 import { KeyFrame } from './key-frame.android.ts';
 import { describeScreen } from './screen-model.ts';
+import { deliverNewIntent, linkAddress } from './site-links.ts';
 import { handleBack, WindowSurface } from './window-surface.ts';
 
 type Activity = androidx.appcompat.app.AppCompatActivity;
@@ -53,6 +57,7 @@ interface Shown {
   readonly activity: Activity;
   readonly frame: android.widget.FrameLayout;
   readonly window: ActivityWindow;
+  readonly surface: WindowSurface;
   readonly stack: ScreenStack;
   readonly fullScreen: FullScreenLayer<android.view.View>;
   release(): void;
@@ -88,6 +93,16 @@ export class AndroidToolkit implements Toolkit {
     return this.#lifecycle.current?.frame.getContext();
   }
 
+  /** The web view the window shows now. */
+  get shownWebView(): WebViewController | undefined {
+    return this.#lifecycle.current?.surface.shownWebView;
+  }
+
+  /** The address of the link that started the activity showing the app, if a link did. */
+  get launchAddress(): string | undefined {
+    return linkAddress(this.activity?.getIntent());
+  }
+
   get fullScreen(): FullScreenLayer<android.view.View> | undefined {
     return this.#lifecycle.current?.fullScreen;
   }
@@ -108,6 +123,10 @@ export class AndroidToolkit implements Toolkit {
     app.on(AndroidApplication.activityDestroyedEvent, (args: AndroidActivityEventData) => {
       lifecycle.destroyed(args.activity);
     });
+    app.on(AndroidApplication.activityNewIntentEvent, (args: AndroidActivityNewIntentEventData) => {
+      // NativeScript types the intent as any.
+      deliverNewIntent(lifecycle.current, args.activity, args.intent as android.content.Intent);
+    });
     Application.run({
       create: () =>
         new SiteRootView((activity, frame) => {
@@ -117,7 +136,7 @@ export class AndroidToolkit implements Toolkit {
   }
 
   reportError(error: unknown): void {
-    logError(errorReportText(error));
+    logError(uncaughtErrorText(error));
   }
 
   /** Shows the current layout again, for instance after a web view was replaced. */
@@ -132,12 +151,10 @@ export class AndroidToolkit implements Toolkit {
     if (!platform) throw new Error('The toolkit has no platform');
     const fullScreen = new FullScreenLayer<android.view.View>(new DecorLayerHost(activity));
     const window = new ActivityWindow(activity, frame, this.options.nativeViewOf);
-    const stack = new ScreenStack(
-      platform,
-      new WindowSurface(window, fullScreen, (task) => {
-        setTimeout(task, 0);
-      }),
-    );
+    const surface = new WindowSurface(window, fullScreen, (task) => {
+      setTimeout(task, 0);
+    });
+    const stack = new ScreenStack(platform, surface);
     const back = new BackCallback(() => {
       handleBack(fullScreen, stack, () => {
         activity.finish();
@@ -153,6 +170,7 @@ export class AndroidToolkit implements Toolkit {
       activity,
       frame,
       window,
+      surface,
       stack,
       fullScreen,
       release: () => {

@@ -13,7 +13,7 @@ test("the screen's own layout reads as web view, bar, frame colour, safe area an
   const layout = platform.toolkit.layout;
   assert.ok(layout);
   const model = describeScreen(layout);
-  assert.equal(model.webView, platform.webViews.created[0]);
+  assert.equal(model.webView, platform.webViews.created[0]?.controller);
   assert.equal(model.backgroundColor, 0xff0f172a);
   assert.equal(model.safeArea, true);
   assert.equal(model.avoidKeyboard, true);
@@ -23,7 +23,7 @@ test("the screen's own layout reads as web view, bar, frame colour, safe area an
     trackColor: 0xff1e293b,
   });
 
-  platform.webViews.created[0]?.firePageFinished();
+  platform.webViews.created[0]?.engine.visit('https://site.example/index.php');
   platform.toolkit.pumpLayout();
   const after = platform.toolkit.layout;
   assert.ok(after);
@@ -36,7 +36,7 @@ test("the screen's own layout reads as web view, bar, frame colour, safe area an
   assert.equal(platform.toolkit.emptied, true);
 });
 
-test('the bar is determinate only for a value above zero, on a scale of 1000', () => {
+test('a share done is shown on a scale of 1000, and none runs the animation', () => {
   const bar = (value: number | null): LinearProgressNode => ({
     kind: 'linearProgress',
     value,
@@ -45,13 +45,9 @@ test('the bar is determinate only for a value above zero, on a scale of 1000', (
   });
   for (const [value, progress] of [
     [null, undefined],
-    [0, undefined],
-    [Number.NaN, undefined],
-    [-0.5, undefined],
     [0.0001, 0],
     [0.37, 370],
     [1, 1000],
-    [1.5, 1000],
   ] as const) {
     const model = progressBarModel(bar(value));
     assert.equal(model.indeterminate ? undefined : model.progress, progress, String(value));

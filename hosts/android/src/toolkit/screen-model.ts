@@ -41,9 +41,8 @@ interface Draft {
 
 export function progressBarModel(node: LinearProgressNode): ProgressBarModel {
   const { value, color, trackColor } = node;
-  // Only a value above zero is shown as such; zero and NaN get the running animation.
-  if (value === null || !(value > 0)) return { indeterminate: true, color, trackColor };
-  const progress = Math.round(Math.min(value, 1) * progressSteps);
+  if (value === null) return { indeterminate: true, color, trackColor };
+  const progress = Math.round(value * progressSteps);
   return { indeterminate: false, progress, color, trackColor };
 }
 

@@ -33,16 +33,15 @@ async function startApp(): Promise<{
   window: RecordingWindow;
   layer: FullScreenLayer<string>;
   stack: ScreenStack;
+  surface: WindowSurface;
   turn: () => Promise<void>;
 }> {
   const platform = createFakePlatform();
   const window = new RecordingWindow();
   const layer = new FullScreenLayer<string>({ show: () => undefined, hide: () => undefined });
   let tasks: (() => void)[] = [];
-  const stack = new ScreenStack(
-    platform,
-    new WindowSurface(window, layer, (task) => tasks.push(task)),
-  );
+  const surface = new WindowSurface(window, layer, (task) => tasks.push(task));
+  const stack = new ScreenStack(platform, surface);
   const turn = async (): Promise<void> => {
     await settle();
     const due = tasks;
@@ -51,7 +50,7 @@ async function startApp(): Promise<{
   };
   stack.runApp(new ZeltoApp());
   await turn();
-  return { platform, window, layer, stack, turn };
+  return { platform, window, layer, stack, surface, turn };
 }
 
 test('the app is described and its screen shown; full screen is accepted from then on', async () => {
@@ -69,7 +68,8 @@ test('back closes full screen first, then walks the history, then finishes the a
   const { platform, window, layer, stack, turn } = await startApp();
   const view = platform.webViews.created[0];
   assert.ok(view);
-  await view.loadRequest('https://site.example/orders.php');
+  view.engine.visit('https://site.example/index.php');
+  view.engine.visit('https://site.example/orders.php');
   await turn();
 
   layer.request('video', { onCustomViewHidden: () => undefined });
@@ -78,11 +78,12 @@ test('back closes full screen first, then walks the history, then finishes the a
   };
   assert.equal(handleBack(layer, stack, finish), 'leaveFullScreen');
   assert.equal(layer.showing, false);
-  assert.equal(view.historyIndex, 1, 'the page stays while full screen closes');
+  assert.equal(view.engine.index, 1, 'the page stays while full screen closes');
 
   assert.equal(handleBack(layer, stack, finish), 'screen');
   await turn();
-  assert.equal(view.historyIndex, 0);
+  view.engine.arriveBack();
+  assert.equal(view.engine.index, 0);
   assert.equal(window.finished, 0);
 
   assert.equal(handleBack(layer, stack, finish), 'screen');
@@ -94,21 +95,35 @@ test('back closes full screen first, then walks the history, then finishes the a
   assert.equal(window.finished, 2);
 });
 
+test('the web view printed is the one shown, not one made after it', async () => {
+  const { platform, surface, stack, turn } = await startApp();
+  const shown = platform.webViews.created[0]?.controller;
+  assert.ok(shown);
+  platform.webViews.createController();
+  await turn();
+  assert.equal(platform.webViews.created.length, 2);
+  assert.equal(surface.shownWebView, shown);
+  stack.command({ kind: 'back' });
+  await turn();
+  assert.equal(stack.top, undefined);
+  assert.equal(surface.shownWebView, undefined, 'nothing is printed once no screen is left');
+});
+
 test('the progress bar runs again when a load reports 0 after some progress', async () => {
   const { platform, window, turn } = await startApp();
   const view = platform.webViews.created[0];
   assert.ok(view);
   const steps: [string, 'started' | 'finished' | number, FakeProgressIndicator['shown']][] = [
     ['the page starts', 'started', 'indeterminate'],
-    ['progress', 40, 400],
+    ['progress', 0.4, 400],
     ['progress falls back to 0', 0, 'indeterminate'],
-    ['progress again', 70, 700],
+    ['progress again', 0.7, 700],
     ['the page finishes', 'finished', 'hidden'],
   ];
   for (const [name, event, shown] of steps) {
-    if (event === 'started') view.firePageStarted('https://site.example/index.php');
-    else if (event === 'finished') view.firePageFinished();
-    else view.fireProgress(event);
+    if (event === 'started') view.engine.events.navigationStarted('https://site.example/index.php');
+    else if (event === 'finished') view.engine.events.finished('https://site.example/index.php');
+    else view.engine.events.progressed(event);
     await turn();
     assert.equal(window.bar.shown, shown, name);
   }

@@ -1,5 +1,6 @@
 import type { ScreenStack, ToolkitSurface } from '../../../../src/toolkit/screen-stack.ts';
 import type { AppDescription } from '../../../../src/platform/toolkit.ts';
+import type { WebViewController } from '../../../../src/platform/web-view.ts';
 import type { FullScreenLayer } from './full-screen-layer.ts';
 import { describeScreen, type ScreenModel } from './screen-model.ts';
 
@@ -18,6 +19,8 @@ export interface NativeWindow {
  * finishes.
  */
 export class WindowSurface implements ToolkitSurface {
+  #shownWebView: WebViewController | undefined;
+
   constructor(
     private readonly window: NativeWindow,
     private readonly fullScreen: FullScreenLayer<unknown>,
@@ -32,12 +35,20 @@ export class WindowSurface implements ToolkitSurface {
     this.scheduleTask(task);
   }
 
+  /** The web view the window shows now: the one whose page is printed. */
+  get shownWebView(): WebViewController | undefined {
+    return this.#shownWebView;
+  }
+
   render(layout: Parameters<ToolkitSurface['render']>[0]): void {
-    this.window.show(describeScreen(layout));
+    const screen = describeScreen(layout);
+    this.#shownWebView = screen.webView;
+    this.window.show(screen);
     this.fullScreen.markLaidOut();
   }
 
   onEmpty(): void {
+    this.#shownWebView = undefined;
     this.fullScreen.exit();
     this.window.finish();
   }

@@ -13,6 +13,7 @@ import { FakeToolkit } from '../../../../src/platform/fakes/fake-toolkit.ts';
 import { findNode } from '../../../../src/platform/layout.ts';
 import type { Platform } from '../../../../src/platform/toolkit.ts';
 import { PageSession } from '../../../../src/session/page-session.ts';
+import { siteAddresses } from '../../../../src/session/site-addresses.ts';
 import { AndroidPageEngine } from './android-page-engine.ts';
 import type { AndroidHistoryEntry } from './history-entries.ts';
 import { FakeNativeWebView } from './fakes/fake-native-web-view.ts';
@@ -82,7 +83,7 @@ async function startApp(
     channels,
     log,
     state: new StateKeeper(),
-    siteHost: 'site.example',
+    site: siteAddresses('site.example'),
     webViews: {
       createController: () => {
         let engine: AndroidPageEngine<FakeNativeWebView> | undefined;
@@ -90,7 +91,7 @@ async function startApp(
           clock,
           log,
           reportError,
-          startPage: start,
+          site: siteAddresses('site.example'),
           createEngine: (events) =>
             (engine = new AndroidPageEngine(events, {
               siteOrigin: site,
@@ -275,8 +276,23 @@ describe('page events', () => {
     const { engine, session } = await startApp();
     engine.view.failing = 'evaluateJavascript';
     await assert.rejects(session.runJavaScript('1'), /evaluateJavascript failed/);
-    await session.runJavaScript('2');
+    const second = session.runJavaScript('2');
+    engine.view.runScripts();
+    await second;
     assert.equal(await session.canGoBack(), false);
+  });
+
+  test('a script run settles once the engine has run the script, not before', async () => {
+    const { engine, session } = await startApp();
+    let settled = false;
+    const run = session.runJavaScript('1').then(() => {
+      settled = true;
+    });
+    await settle();
+    assert.equal(settled, false);
+    engine.view.runScripts();
+    await run;
+    assert.equal(settled, true);
   });
 
   test('an error thrown while handling an engine event is reported, not thrown into the engine', async () => {
@@ -338,10 +354,12 @@ describe('page process faults', () => {
     first.navigate(orders);
     first.events.pageStarted(orders);
     await session.goBack();
-    assert.equal(first.events.renderProcessUnresponsive(), false);
-    clock.advance(30_000);
-    assert.equal(first.events.renderProcessUnresponsive(), true);
-    first.events.renderProcessGone(false);
+    // The engine reports a hung process every few seconds while it lasts.
+    for (let report = 0; report < 6; report++) {
+      first.events.renderProcessUnresponsive();
+      clock.advance(5_000);
+    }
+    assert.equal(first.ops.filter((op) => op === 'terminatePageProcess').length, 1);
     assert.deepEqual(callsOf(engine.view).at(-1), ['loadUrl', start]);
     assert.deepEqual(log.lines, [
       `The web page process did not answer for 30 s and was ended; going back to ${start}`,

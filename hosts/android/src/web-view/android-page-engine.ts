@@ -84,8 +84,9 @@ export class AndroidPageEngine<E extends NativeWebView> implements PageEngine<An
   }
 
   runJavaScript(script: string): Promise<void> {
-    this.#view.evaluateJavascript(script);
-    return Promise.resolve();
+    return new Promise((resolve) => {
+      this.#view.evaluateJavascript(script, resolve);
+    });
   }
 
   loadUrl(url: string): void {
@@ -135,6 +136,10 @@ export class AndroidPageEngine<E extends NativeWebView> implements PageEngine<An
   }
 
   readonly urlOf = historyUrlOf;
+
+  endPageProcess(): void {
+    this.#view.terminatePageProcess();
+  }
 
   replaceView(): void {
     const previous = this.#view;
@@ -190,7 +195,7 @@ export class AndroidPageEngine<E extends NativeWebView> implements PageEngine<An
         events.finished(url);
       }),
       progressChanged: handle((percent: number) => {
-        events.progressed(percent);
+        events.progressed(percent / 100);
       }),
       loadFailed: handle((error: EngineLoadError) => {
         const record = toResourceError(error);
@@ -208,7 +213,9 @@ export class AndroidPageEngine<E extends NativeWebView> implements PageEngine<An
       renderProcessGone: handle((didCrash: boolean) => {
         events.pageProcessGone(didCrash ? 'crashed' : 'endedBySystem');
       }),
-      renderProcessUnresponsive: (): boolean => live() && events.pageProcessUnresponsive(),
+      renderProcessUnresponsive: handle(() => {
+        events.pageProcessUnresponsive();
+      }),
       renderProcessResponsive: handle(() => {
         events.pageProcessResponsive();
       }),

@@ -10,6 +10,7 @@ import type {
 } from './native-web-view.ts';
 import { answerNavigation } from './page-navigations.ts';
 import { PageOpenedWindows } from './page-opened-windows.ts';
+import { answerDownload } from './page-requests.ts';
 import { createRenderProcessClient } from './render-process-client.android.ts';
 import { openWithSystem } from './system-intents.android.ts';
 import { deliverWebMessage } from './web-messages.ts';
@@ -60,9 +61,7 @@ export class AndroidWebViewEngine implements NativeWebView {
     webView.setWebChromeClient(new SiteChromeClient(hooks));
     webView.setDownloadListener(
       new android.webkit.DownloadListener({
-        onDownloadStart: () => {
-          // Downloads are ignored: nothing is saved or handed to another app.
-        },
+        onDownloadStart: answerDownload,
       }),
     );
     if (android.os.Build.VERSION.SDK_INT >= 29) {
@@ -130,8 +129,15 @@ export class AndroidWebViewEngine implements NativeWebView {
     this.webView.loadDataWithBaseURL(null, html, 'text/html', 'utf-8', null);
   }
 
-  evaluateJavascript(script: string): void {
-    this.webView.evaluateJavascript(script, null);
+  evaluateJavascript(script: string, done: () => void): void {
+    this.webView.evaluateJavascript(
+      script,
+      new android.webkit.ValueCallback<string>({
+        onReceiveValue: () => {
+          done();
+        },
+      }),
+    );
   }
 
   historyList(): NativeHistory {
@@ -156,6 +162,12 @@ export class AndroidWebViewEngine implements NativeWebView {
 
   stopLoading(): void {
     this.webView.stopLoading();
+  }
+
+  terminatePageProcess(): void {
+    // Only Android 10 and later report a page process that does not answer, and only they can
+    // end one; the engine reports the end through onRenderProcessGone.
+    if (android.os.Build.VERSION.SDK_INT >= 29) this.webView.getWebViewRenderProcess()?.terminate();
   }
 
   /** The activity left the foreground: the page's extra work stops (its script timers do not). */

@@ -2,6 +2,7 @@ import type { DebugLog } from '../../../../src/platform/debug-log.ts';
 import type { WebViewController, WebViewPlatform } from '../../../../src/platform/web-view.ts';
 import { NavigationPolicy } from '../../../../src/session/navigation-policy.ts';
 import { PageSession } from '../../../../src/session/page-session.ts';
+import type { SiteAddresses } from '../../../../src/session/site-addresses.ts';
 import type { LifecycleWebViews } from '../toolkit/activity-lifecycle.ts';
 import type { FullScreenLayer } from '../toolkit/full-screen-layer.ts';
 import { AndroidPageEngine } from './android-page-engine.ts';
@@ -10,8 +11,7 @@ import { AndroidWebViewEngine } from './android-web-view-engine.android.ts';
 import { timerClock } from './timer-clock.android.ts';
 
 export interface AndroidWebViewsOptions {
-  readonly siteOrigin: string;
-  readonly startPage: string;
+  readonly site: SiteAddresses;
   readonly log: DebugLog;
   readonly reportError: (error: unknown) => void;
   /** The activity now showing the app. */
@@ -28,10 +28,11 @@ export class AndroidWebViews implements WebViewPlatform, LifecycleWebViews {
     readonly engine: AndroidPageEngine<AndroidWebViewEngine>;
   }[] = [];
 
+  /** One for the app, as on every host, so each refusal's log limit holds for the whole run. */
   readonly #policy: NavigationPolicy;
 
   constructor(private readonly options: AndroidWebViewsOptions) {
-    this.#policy = new NavigationPolicy(options.siteOrigin, options.log);
+    this.#policy = new NavigationPolicy(options.site.origin, options.log);
   }
 
   createController(): WebViewController {
@@ -41,10 +42,10 @@ export class AndroidWebViews implements WebViewPlatform, LifecycleWebViews {
       clock: timerClock,
       log: options.log,
       reportError: options.reportError,
-      startPage: options.startPage,
+      site: options.site,
       createEngine: (events) => {
         engine = new AndroidPageEngine(events, {
-          siteOrigin: options.siteOrigin,
+          siteOrigin: options.site.origin,
           log: options.log,
           reportError: options.reportError,
           onViewReplaced: () => {
@@ -71,7 +72,7 @@ export class AndroidWebViews implements WebViewPlatform, LifecycleWebViews {
     return this.#made.find((made) => made.session === controller)?.engine.view.webView;
   }
 
-  /** The most recently made web view: the one the user sees. */
+  /** The most recently made web view; its timers are every web view's timers. */
   get current(): android.webkit.WebView | undefined {
     return this.#made.at(-1)?.engine.view.webView;
   }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { isSameOrigin } from '../../../../src/bridge/origin.ts';
-import { siteAddresses } from '../../../../src/screen/site-addresses.ts';
+import { siteAddresses } from '../../../../src/session/site-addresses.ts';
 import { allowedOriginRule, messageOrigin } from './message-origin.ts';
 
 test('the allowed origin rule is the canonical site origin', () => {

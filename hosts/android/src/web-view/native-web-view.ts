@@ -11,8 +11,8 @@ export interface EngineEvents {
   loadFailed(error: EngineLoadError): void;
   /** The page process died or was ended; the view that reported it can no longer be used. */
   renderProcessGone(didCrash: boolean): void;
-  /** The page process has not answered for a while; true means: end it now. */
-  renderProcessUnresponsive(): boolean;
+  /** The page process has not answered for a while; the engine says so again every few seconds. */
+  renderProcessUnresponsive(): void;
   renderProcessResponsive(): void;
 }
 
@@ -46,7 +46,8 @@ export interface NativeWebView {
   loadUrl(url: string): void;
   /** Shows the HTML text as a page of no site's origin. */
   loadHtml(html: string): void;
-  evaluateJavascript(script: string): void;
+  /** Runs the script in the current page; `done` is called once the engine has run it. */
+  evaluateJavascript(script: string, done: () => void): void;
   /** The view's back-forward list as it stands. */
   historyList(): NativeHistory;
   /** Moves that many entries through the history; a negative number goes back. */
@@ -55,6 +56,8 @@ export interface NativeWebView {
   /** Empties the app's cache of page resources, which every view of the app shares. */
   clearCache(includeDiskFiles: boolean): void;
   stopLoading(): void;
+  /** Ends the view's page process; the engine then reports it gone. */
+  terminatePageProcess(): void;
   /** Releases the view; it is not used afterwards. */
   destroy(): void;
 }

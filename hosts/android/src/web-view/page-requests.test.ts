@@ -10,7 +10,9 @@ import {
   answerGeolocationPrompt,
   answerPermissionRequest,
   answerPrompt,
-  cancelRequest,
+  answerHttpAuthRequest,
+  answerClientCertRequest,
+  answerSslError,
 } from './page-requests.ts';
 
 /** An engine request object that records every answer given to it. */
@@ -47,8 +49,17 @@ test('each request gets exactly its one fixed answer, and dialogs count as handl
       'invoke(https://site.example, false, false)',
       undefined,
     ],
-    ['http auth, client certificate, TLS error', cancelRequest, 'cancel', undefined],
-    ['form re-send', answerFormResubmission, 'sendToTarget', undefined],
+    ['http auth', answerHttpAuthRequest, 'cancel', undefined],
+    ['client certificate', answerClientCertRequest, 'cancel', undefined],
+    ['TLS error', answerSslError, 'cancel', undefined],
+    [
+      'form re-send',
+      (r) => {
+        answerFormResubmission(r, { sendToTarget: () => r.answers.push('resend') });
+      },
+      'sendToTarget',
+      undefined,
+    ],
     ['alert', answerAlert, 'confirm', true],
     ['confirm', answerConfirm, 'cancel', true],
     ['prompt', answerPrompt, 'confirm("")', true],

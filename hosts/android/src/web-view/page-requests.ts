@@ -1,6 +1,11 @@
-// The app's fixed answers to what a page or the engine asks of it. Each takes the engine's own
-// request object (only the members used are named here) and gives the answer at once, so nothing
-// waits on a dialog and nothing is shown.
+import {
+  pageRequestAnswers as answers,
+  type PageRequestAnswers,
+} from '../../../../src/session/page-request-answers.ts';
+
+// The app's answers turned into the engine's calls. Each takes the engine's own request object
+// (only the members used are named here) and answers at once; the dialog callbacks return true
+// to tell the engine the dialog was handled, so it shows none of its own.
 
 export interface Deniable {
   deny(): void;
@@ -12,10 +17,6 @@ export interface Cancellable {
 
 export interface GeolocationCallback {
   invoke(origin: string, allow: boolean, retain: boolean): void;
-}
-
-export interface PendingMessage {
-  sendToTarget(): void;
 }
 
 export interface JsDialogResult {
@@ -31,57 +32,93 @@ export interface ValueReceiver<T> {
   onReceiveValue(value: T | null): void;
 }
 
-/** Camera, microphone, protected media and the like: denied. */
+const permissionCalls: Record<PageRequestAnswers['permission'], (request: Deniable) => void> = {
+  deny: (request) => {
+    request.deny();
+  },
+};
+
+const cancelCalls: Record<'cancel', (request: Cancellable) => void> = {
+  cancel: (request) => {
+    request.cancel();
+  },
+};
+
 export function answerPermissionRequest(request: Deniable): void {
-  request.deny();
+  permissionCalls[answers.permission](request);
 }
 
-/** Location: denied, and the engine is told not to remember it, so the page may ask again. */
 export function answerGeolocationPrompt(origin: string, callback: GeolocationCallback): void {
-  callback.invoke(origin, false, false);
+  callback.invoke(origin, answers.geolocation.allow, answers.geolocation.remember);
 }
 
-/** HTTP authentication, client certificates and certificate errors: cancelled, no dialog. */
-export function cancelRequest(request: Cancellable): void {
-  request.cancel();
+export function answerHttpAuthRequest(handler: Cancellable): void {
+  cancelCalls[answers.authentication](handler);
 }
 
-/** A reload of a POST result: the form is not sent again. */
-export function answerFormResubmission(dontResend: PendingMessage): void {
-  dontResend.sendToTarget();
+export function answerClientCertRequest(request: Cancellable): void {
+  cancelCalls[answers.clientCertificate](request);
 }
 
-/** alert(): acknowledged without showing anything. True tells the engine it was handled. */
+export function answerSslError(handler: Cancellable): void {
+  cancelCalls[answers.tlsError](handler);
+}
+
+/** The engine hands over one message for each choice; the one sent is the answer. */
+export function answerFormResubmission(
+  dontResend: { sendToTarget(): void },
+  resend: { sendToTarget(): void },
+): void {
+  (answers.resendForm ? resend : dontResend).sendToTarget();
+}
+
 export function answerAlert(result: JsDialogResult): boolean {
-  result.confirm();
+  const calls: Record<PageRequestAnswers['alert'], () => void> = {
+    acknowledge: () => {
+      result.confirm();
+    },
+  };
+  calls[answers.alert]();
   return true;
 }
 
-/** confirm(): answered false. */
 export function answerConfirm(result: JsDialogResult): boolean {
-  result.cancel();
+  if (answers.confirm) result.confirm();
+  else result.cancel();
   return true;
 }
 
-/** prompt(): answered with an empty text, whatever the default value. */
 export function answerPrompt(result: JsPromptDialogResult): boolean {
-  result.confirm('');
+  result.confirm(answers.prompt);
   return true;
 }
 
-/** onbeforeunload: the page may always be left (the engine's own dialog would block it). */
 export function answerBeforeUnload(result: JsDialogResult): boolean {
-  result.confirm();
+  if (answers.leavePage) result.confirm();
+  else result.cancel();
   return true;
 }
 
-/** A file input: answered with no files, so the page sees a cancelled picker. */
 export function answerFileChooser<T>(callback: ValueReceiver<T>): boolean {
-  callback.onReceiveValue(null);
+  const calls: Record<PageRequestAnswers['fileChooser'], () => void> = {
+    noFiles: () => {
+      callback.onReceiveValue(null);
+    },
+  };
+  calls[answers.fileChooser]();
   return true;
 }
 
-/** Console messages: dropped. True stops the engine from writing them to the log itself. */
+/** True stops the engine from writing the message to the log itself. */
 export function answerConsoleMessage(): boolean {
-  return true;
+  const dropped: Record<PageRequestAnswers['consoleMessage'], boolean> = { drop: true };
+  return dropped[answers.consoleMessage];
+}
+
+/** A download listener that starts nothing: the engine itself neither saves nor opens anything. */
+export function answerDownload(): void {
+  const calls: Record<PageRequestAnswers['download'], () => void> = {
+    ignore: () => undefined,
+  };
+  calls[answers.download]();
 }

@@ -31,10 +31,10 @@ function defineRenderProcessClient(): RenderProcessClientClass {
 
     override onRenderProcessUnresponsive(
       _view: android.webkit.WebView,
-      renderer: android.webkit.WebViewRenderProcess | null,
+      _renderer: android.webkit.WebViewRenderProcess | null,
     ): void {
       guarded(this.hooks, undefined, () => {
-        if (this.hooks.events.renderProcessUnresponsive()) renderer?.terminate();
+        this.hooks.events.renderProcessUnresponsive();
       });
     }
 

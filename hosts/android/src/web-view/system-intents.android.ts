@@ -25,7 +25,10 @@ function viewIntentFor(url: string): android.content.Intent | null {
   return intent;
 }
 
-/** Opens the address in the app the system picks for it; false when nothing on the device takes it. */
+/**
+ * Opens the address in the app the system picks for it; false when nothing on the device takes
+ * it. Any other failure of the system's is thrown, for the core to report.
+ */
 export function openWithSystem(activity: android.content.Context, url: string): boolean {
   const intent = viewIntentFor(url);
   if (!intent) return false;

@@ -1,5 +1,10 @@
 import { guarded, type ClientHooks } from './client-hooks.android.ts';
-import { answerFormResubmission, cancelRequest } from './page-requests.ts';
+import {
+  answerClientCertRequest,
+  answerFormResubmission,
+  answerHttpAuthRequest,
+  answerSslError,
+} from './page-requests.ts';
 
 type WebView = android.webkit.WebView;
 
@@ -95,7 +100,7 @@ export class SiteWebViewClient extends android.webkit.WebViewClient {
     _realm: string,
   ): void {
     guarded(this.hooks, undefined, () => {
-      cancelRequest(handler);
+      answerHttpAuthRequest(handler);
     });
   }
 
@@ -104,7 +109,7 @@ export class SiteWebViewClient extends android.webkit.WebViewClient {
     request: android.webkit.ClientCertRequest,
   ): void {
     guarded(this.hooks, undefined, () => {
-      cancelRequest(request);
+      answerClientCertRequest(request);
     });
   }
 
@@ -114,17 +119,17 @@ export class SiteWebViewClient extends android.webkit.WebViewClient {
     _error: android.net.http.SslError,
   ): void {
     guarded(this.hooks, undefined, () => {
-      cancelRequest(handler);
+      answerSslError(handler);
     });
   }
 
   override onFormResubmission(
     _view: WebView,
     dontResend: android.os.Message,
-    _resend: android.os.Message,
+    resend: android.os.Message,
   ): void {
     guarded(this.hooks, undefined, () => {
-      answerFormResubmission(dontResend);
+      answerFormResubmission(dontResend, resend);
     });
   }
 

@@ -104,8 +104,17 @@ export class FakeNativeWebView implements NativeWebView {
     this.navigate('about:blank');
   }
 
-  evaluateJavascript(script: string): void {
+  /** Scripts the engine has been given and not yet run; `runScripts` runs them. */
+  readonly #scriptsToRun: (() => void)[] = [];
+
+  evaluateJavascript(script: string, done: () => void): void {
     this.#record('evaluateJavascript', [script]);
+    this.#scriptsToRun.push(done);
+  }
+
+  /** The engine runs the scripts it was given, in order, and calls back for each. */
+  runScripts(): void {
+    for (const done of this.#scriptsToRun.splice(0)) done();
   }
 
   historyList(): NativeHistory {
@@ -136,6 +145,12 @@ export class FakeNativeWebView implements NativeWebView {
 
   stopLoading(): void {
     this.#record('stopLoading', []);
+  }
+
+  /** The engine reports the end at once: the process did not crash. */
+  terminatePageProcess(): void {
+    this.#record('terminatePageProcess', []);
+    this.events.renderProcessGone(false);
   }
 
   destroy(): void {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { runInNewContext } from 'node:vm';
-import { escapeHtml, isWebAddress, scriptStringLiteral } from './page-text-escaping.ts';
+import { escapeHtml, scriptStringLiteral } from './page-text-escaping.ts';
 
 const hostile = [
   `https://site.example/a?q="'`,
@@ -34,25 +34,6 @@ describe('escaping for the built-in page', () => {
       assert.doesNotMatch(literal, /[<>&\u2028\u2029\n\r]/, literal);
       assert.ok(literal.startsWith('"') && literal.endsWith('"'), literal);
       assert.equal(runInNewContext(literal), text);
-    }
-  });
-
-  test('only http and https addresses are web addresses', () => {
-    for (const [address, want] of [
-      ['https://site.example/orders.php', true],
-      ['HTTP://site.example/', true],
-      ['javascript:alert(1)', false],
-      ['JavaScript:alert(1)//https://site.example/', false],
-      [' https://site.example/', false],
-      ['data:text/html,<script>alert(1)</script>', false],
-      ['file:///etc/passwd', false],
-      ['about:blank', false],
-      ['//site.example/', false],
-      ['https:site.example', false],
-      ['https://', false],
-      ['', false],
-    ] as const) {
-      assert.equal(isWebAddress(address), want, address);
     }
   });
 });

@@ -1,6 +1,7 @@
-import { pageBackground, primaryColor } from './colors.ts';
+import { pageBackground, primaryColor } from '../theme/colors.ts';
 import { offlineRetryScript } from './offline-retry-script.ts';
-import { escapeHtml, isWebAddress } from './page-text-escaping.ts';
+import { isWebAddress } from '../bridge/origin.ts';
+import { escapeHtml } from './page-text-escaping.ts';
 
 const css = (argb: number): string => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 

@@ -15,10 +15,3 @@ export function scriptStringLiteral(text: string): string {
     (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
 }
-
-const webAddress = /^https?:\/\/[^\s]/i;
-
-/** An http or https address: nothing a page could use to run script or reach a file. */
-export function isWebAddress(text: string): boolean {
-  return webAddress.test(text);
-}

@@ -1,0 +1,103 @@
+import './harness/loopback-namespace.ts';
+import assert from 'node:assert/strict';
+import { readdir, readFile } from 'node:fs/promises';
+import { test } from 'node:test';
+import { indexPage } from '../../demo/pages.ts';
+import { testApp } from './harness/app-fixture.ts';
+import { progressBarCover, retryButtonRow } from './harness/app-screens.ts';
+import { startSession, type AppSession } from './harness/app-session.ts';
+import type { Renderer } from './harness/desktop-app.ts';
+import { html } from './harness/test-site.ts';
+import { waitFor } from './harness/wait.ts';
+import type { Screenshot } from './harness/x-display.ts';
+
+/** A channel may differ by this much (rounding of blended edges); no more pixels than the share. */
+const channelTolerance = 16;
+const differingShare = 0.002;
+
+const demoPage = indexPage('ZeltoApp/1.0', {
+  otherOrigin: 'https://127.0.0.1:9/other.html',
+  refused: 'https://127.0.0.1:9/',
+  unknownHost: 'https://unknown.invalid/',
+});
+
+/**
+ * Whether the app's UI process draws with GL: Mesa loads its driver for either renderer, but its
+ * software GL hands each frame to the X server through a shared-memory segment, which cairo's
+ * X11 surfaces do without.
+ */
+async function drawsWithGl(pid: number): Promise<boolean> {
+  const maps = await readFile(`/proc/${String(pid)}/maps`, 'utf8');
+  return /_dri\.so$/m.test(maps) && /\/SYSV[0-9a-f]+(?: \(deleted\))?$/m.test(maps);
+}
+
+async function hasRenderNode(): Promise<boolean> {
+  const nodes = await readdir('/dev/dri').catch(() => []);
+  return nodes.some((name) => name.startsWith('renderD'));
+}
+
+function sameShot(a: Screenshot, b: Screenshot): boolean {
+  return a.width === b.width && a.height === b.height && differingPixels(a, b) === 0;
+}
+
+function differingPixels(a: Screenshot, b: Screenshot, tolerance = 0): number {
+  let differing = 0;
+  for (let y = 0; y < a.height; y++) {
+    for (let x = 0; x < a.width; x++) {
+      const p = a.pixel(x, y);
+      const q = b.pixel(x, y);
+      if (p.some((channel, i) => Math.abs(channel - (q[i] ?? 0)) > tolerance)) differing += 1;
+    }
+  }
+  return differing;
+}
+
+/** The demo page once it is drawn, the bar gone, and two shots in a row alike. */
+async function settledShot(session: AppSession): Promise<Screenshot> {
+  let previous: Screenshot | undefined;
+  return waitFor(
+    'the demo page drawn and still',
+    async () => {
+      const shot = await session.display.screenshot(session.window);
+      const drawn = retryButtonRow(shot) !== undefined && progressBarCover(shot) === 0;
+      const still = drawn && previous !== undefined && sameShot(previous, shot);
+      previous = shot;
+      return still ? shot : undefined;
+    },
+    20_000,
+    250,
+  );
+}
+
+test('GTK draws with cairo where there is no render node, unless the user chose a renderer; both look alike', async (t) => {
+  const app = await testApp(t, {
+    name: 'renderer',
+    start: false,
+    routes: () => ({ '/index.php': html(demoPage) }),
+  });
+  const run = async (renderer: Renderer): Promise<{ shot: Screenshot; gl: boolean }> => {
+    const session = await startSession(app.build, app.home, { renderer });
+    try {
+      const shot = await settledShot(session);
+      return { shot, gl: await drawsWithGl(session.app.pid) };
+    } finally {
+      await session.end();
+    }
+  };
+  const chosen = await run('default');
+  const gl = await run('gl');
+  const cairo = await run('cairo');
+  assert.deepEqual([gl.gl, cairo.gl], [true, false], 'the renderer the user chose stands');
+  if (!(await hasRenderNode())) assert.equal(chosen.gl, false, 'no render node: cairo');
+  const all = cairo.shot.width * cairo.shot.height;
+  for (const [name, other] of [
+    ['the renderer chosen for this machine', chosen],
+    ['GL', gl],
+  ] as const) {
+    const differing = differingPixels(other.shot, cairo.shot, channelTolerance);
+    assert.ok(
+      differing <= all * differingShare,
+      `${String(differing)} of ${String(all)} pixels differ between ${name} and cairo`,
+    );
+  }
+});
