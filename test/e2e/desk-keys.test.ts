@@ -38,7 +38,9 @@ ${arabicAt.map((top) => `<p dir="rtl" style="position:absolute;top:${String(top)
     const at = node && (node.nodeType === 1 ? node : node.parentElement);
     if (at && at.tagName === 'P') report('selected', { top: at.offsetTop, text: getSelection().toString() });
   });
-  document.getElementById('field').addEventListener('input', (event) => report('typed', { value: event.target.value }));
+  const field = document.getElementById('field');
+  field.addEventListener('input', () => report('typed', { value: field.value }));
+  field.addEventListener('focus', () => report('focused', {}));
 </script></body></html>`;
 
 /** A page that reports each time it is shown, and leads to the next page on a click. */
@@ -202,7 +204,9 @@ describe('the desk keys', () => {
       return shot.share([255, 255, 255], { top: 0, bottom: 6 }) > 0.9 ? true : undefined;
     });
     // Keys reach the page again, and the field's text is the page's own to select.
+    const focused = site.beacons('focused').length;
     await display.click(window, 100, 30);
+    await waitFor('the field to have the focus', () => site.beacons('focused')[focused]);
     await display.key(window, 'ctrl+a');
     const typed = site.beacons('typed').length;
     await display.type(window, 'xyz');

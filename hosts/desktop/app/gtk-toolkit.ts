@@ -40,8 +40,8 @@ export interface GtkToolkitOptions {
 
 /**
  * The windowing toolkit on GTK 4: one application window that shows the top screen's layout, its
- * title and dark theme, and the desk's keys, pointer gestures, find bar and context menu. The window closes when the last screen
- * has gone, which ends the application.
+ * title and dark theme, and the desk's keys, pointer gestures, find bar and context menu. The
+ * window closes when the last screen has gone, which ends the application.
  */
 export class GtkToolkit implements Toolkit {
   readonly #styles = new StyleSheet();
