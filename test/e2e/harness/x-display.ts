@@ -107,6 +107,19 @@ export class XDisplay {
    * which are override-redirect windows.
    */
   async windowsOf(pid: number): Promise<string[]> {
+    return this.#windowsWhere(pid, (info) => !/Override Redirect State: yes/.test(info));
+  }
+
+  /** The process's pop-ups on screen now, such as a menu: what `windowsOf` leaves out. */
+  popupsOf(pid: number): Promise<string[]> {
+    return this.#windowsWhere(
+      pid,
+      (info) => /Override Redirect State: yes/.test(info) && /Map State: IsViewable/.test(info),
+    );
+  }
+
+  /** The process's visible windows whose `xwininfo` description passes the test. */
+  async #windowsWhere(pid: number, test: (info: string) => boolean): Promise<string[]> {
     let ids: string[];
     try {
       const out = await this.#x('xdotool', ['search', '--onlyvisible', '--pid', String(pid)]);
@@ -115,42 +128,15 @@ export class XDisplay {
       // xdotool fails when nothing matches.
       return [];
     }
-    const managed: string[] = [];
+    const found: string[] = [];
     for (const id of ids) {
       try {
-        const info = await this.#x('xwininfo', ['-id', id]);
-        if (!/Override Redirect State: yes/.test(info)) managed.push(id);
+        if (test(await this.#x('xwininfo', ['-id', id]))) found.push(id);
       } catch {
         // Gone in the meantime.
       }
     }
-    return managed;
-  }
-
-  /**
-   * The process's pop-ups on screen now, such as a menu: the override-redirect windows that
-   * `windowsOf` leaves out.
-   */
-  async popupsOf(pid: number): Promise<string[]> {
-    let ids: string[];
-    try {
-      const out = await this.#x('xdotool', ['search', '--onlyvisible', '--pid', String(pid)]);
-      ids = out.split('\n').filter((id) => id.trim() !== '');
-    } catch {
-      return [];
-    }
-    const popups: string[] = [];
-    for (const id of ids) {
-      try {
-        const info = await this.#x('xwininfo', ['-id', id]);
-        if (/Override Redirect State: yes/.test(info) && /Map State: IsViewable/.test(info)) {
-          popups.push(id);
-        }
-      } catch {
-        // Gone in the meantime.
-      }
-    }
-    return popups;
+    return found;
   }
 
   /** Saves what the window shows as a PNG file, cut from the screen. */
