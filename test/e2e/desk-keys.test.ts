@@ -308,3 +308,26 @@ describe('in a right-to-left locale', () => {
     assert.equal(session.app.exit, undefined);
   });
 });
+
+describe('the zoom', () => {
+  const fixture = suiteApp({
+    name: 'desk-zoom',
+    start: false,
+    routes: () => ({ '/index.php': html(deskPage) }),
+  });
+
+  test('is kept for the site across a restart', async () => {
+    const { site, startSession } = fixture();
+    const first = await startSession();
+    const width = Number((await site.waitForBeacon('loaded')).w);
+    await first.display.key(first.window, 'ctrl+plus');
+    await site.waitForBeacon('size', (beacon) => Number(beacon.w) < width);
+    await first.display.key(first.window, 'ctrl+q');
+    assert.deepEqual(await first.app.waitForExit(10_000), { code: 0, signal: null });
+    await first.end();
+    const loads = site.beacons('loaded').length;
+    await startSession();
+    const { w } = await waitFor('the page after the restart', () => site.beacons('loaded')[loads]);
+    assert.ok(Math.abs(Number(w) - width / 1.1) <= 1, `${String(w)} for ${String(width)} at 110 %`);
+  });
+});
