@@ -12,6 +12,7 @@ import { DeskControls } from './desk-controls.ts';
 import { FrameAlignedTasks } from './frame-aligned-tasks.ts';
 import { glibSchedule } from './glib-clock.ts';
 import { LayoutRenderer } from './layout-renderer.ts';
+import type { WindowFrames } from './load-progress.ts';
 import { StyleSheet } from './style-sheet.ts';
 import { keepWindowState } from './window-state.ts';
 
@@ -22,7 +23,7 @@ import { keepWindowState } from './window-state.ts';
  * costs more than the layout. Laid out with the frame, the several changes of a page load are
  * one layout.
  */
-const frameWaitMs = 50;
+export const frameWaitMs = 50;
 
 export interface GtkToolkitOptions {
   /**
@@ -36,6 +37,8 @@ export interface GtkToolkitOptions {
   /** The engine's view behind a web view controller. */
   readonly viewOf: (controller: WebViewController) => WebKit.WebView;
   readonly reportError: (error: unknown) => void;
+  /** Told of each frame ahead of the layouts it brings, so that what it changes is drawn in it. */
+  readonly frames: WindowFrames;
 }
 
 /**
@@ -134,6 +137,7 @@ export class GtkToolkit implements Toolkit {
     const clock = window.get_frame_clock();
     if (clock) {
       clock.connect('before-paint', () => {
+        this.options.frames.frame();
         this.#layouts.frame();
       });
       this.#layouts.startFrames();
