@@ -77,8 +77,17 @@ describe('the context menu', () => {
 
   test('a page that handles the right-click itself gets no menu', async () => {
     const { site, session } = fixture();
-    await session.display.click(session.window, at.ownMenu.x, at.ownMenu.y, 3);
-    await site.waitForBeacon('own-menu');
+    // A right-click made while the last menu still held the pointer never reaches the page: it
+    // is made again until the page has it.
+    let clickedAt = 0;
+    await waitFor('the page’s own handler of the right-click', async () => {
+      if (Date.now() - clickedAt > 3000) {
+        clickedAt = Date.now();
+        await session.display.click(session.window, at.ownMenu.x, at.ownMenu.y, 3);
+      }
+      return site.beacons('own-menu')[0];
+    });
+    assert.deepEqual(await session.display.popupsOf(session.app.pid), []);
     // The engine decides about a menu once the page's handler has run; the next right-click's
     // menu is the only one that opens.
     assert.deepEqual(await itemsAt('text'), ['Back', 'Reload']);
