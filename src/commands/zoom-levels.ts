@@ -6,13 +6,17 @@ export const zoomLevels: readonly number[] = [
 ];
 
 export const defaultZoom = 1;
-const smallest = zoomLevels[0] ?? defaultZoom;
-const largest = zoomLevels.at(-1) ?? defaultZoom;
+
+/** The page zoom's bounds, as factors: the smallest and largest of its steps. */
+export const zoomLimits = {
+  min: zoomLevels[0] ?? defaultZoom,
+  max: zoomLevels.at(-1) ?? defaultZoom,
+} as const;
 
 /** A remembered or asked-for factor within the bounds; anything that is not a number is 100 %. */
 export function clampZoom(level: number): number {
   if (!Number.isFinite(level)) return defaultZoom;
-  return Math.min(largest, Math.max(smallest, level));
+  return Math.min(zoomLimits.max, Math.max(zoomLimits.min, level));
 }
 
 /**
@@ -24,6 +28,9 @@ export function zoomAfter(level: number, step: ZoomStep): number {
   const from = clampZoom(level);
   // Factors kept as text can come back a hair off the step they were.
   const tolerance = 1e-6;
-  if (step === 'in') return zoomLevels.find((candidate) => candidate > from + tolerance) ?? largest;
-  return [...zoomLevels].reverse().find((candidate) => candidate < from - tolerance) ?? smallest;
+  if (step === 'in')
+    return zoomLevels.find((candidate) => candidate > from + tolerance) ?? zoomLimits.max;
+  return (
+    [...zoomLevels].reverse().find((candidate) => candidate < from - tolerance) ?? zoomLimits.min
+  );
 }
