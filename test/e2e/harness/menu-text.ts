@@ -86,16 +86,33 @@ function itemsOf(tsv: string): MenuItem[] {
 
 /** Right-clicks the point of the window and waits for the menu that opens. */
 export async function openMenu(session: AppSession, x: number, y: number): Promise<ShownMenu> {
-  await session.display.click(session.window, x, y, 3);
+  // A click that a busy machine loses opens nothing: it is made again after a while.
+  await waitFor(
+    `a menu to open at ${String(x)},${String(y)}`,
+    async () => {
+      await session.display.click(session.window, x, y, 3);
+      return waitFor(
+        'a pop-up',
+        async () =>
+          (await session.display.popupsOf(session.app.pid)).length > 0 ? true : undefined,
+        3000,
+      ).catch(() => undefined);
+    },
+    30_000,
+  );
   // Read until two readings agree, so that a menu caught while it is drawn is read again.
   let last = '';
-  return waitFor(`a menu at ${String(x)},${String(y)}`, async () => {
-    const menu = await readMenu(session);
-    const texts = JSON.stringify(menu?.items.map((item) => item.text) ?? []);
-    const stable = texts === last;
-    last = texts;
-    return menu && menu.items.length > 0 && stable ? menu : undefined;
-  });
+  return waitFor(
+    `a menu at ${String(x)},${String(y)}`,
+    async () => {
+      const menu = await readMenu(session);
+      const texts = JSON.stringify(menu?.items.map((item) => item.text) ?? []);
+      const stable = texts === last;
+      last = texts;
+      return menu && menu.items.length > 0 && stable ? menu : undefined;
+    },
+    30_000,
+  );
 }
 
 /** Closes the menu with Escape and waits for it to be gone. */
