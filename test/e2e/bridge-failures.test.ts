@@ -51,7 +51,10 @@ describe('a page on which the bridge cannot run', () => {
     const { site, session } = fixture();
     assert.deepEqual(await site.waitForBeacon('after'), { name: 'after', isZeltoApp: 'true' });
     const runs = site.beacons('run').length;
-    assert.ok(runs >= 1 && runs <= 2, `the bridge ran once or twice after the page took it: ${runs}`);
+    assert.ok(
+      runs >= 1 && runs <= 2,
+      `the bridge ran once or twice after the page took it: ${runs}`,
+    );
     const lines = session.app.stderrLines;
     const reports = lines.filter((line) => line.startsWith(marker));
     assert.deepEqual(reports, [

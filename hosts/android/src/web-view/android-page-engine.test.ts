@@ -54,7 +54,8 @@ function pageRunning(pageScript: string): (script: string) => string {
   runInContext(`globalThis.window = globalThis;\n${pageScript}`, context);
   return (script) => {
     try {
-      return JSON.stringify(runInContext(script, context)) ?? 'null';
+      const value: unknown = runInContext(script, context);
+      return value === undefined ? 'null' : JSON.stringify(value);
     } catch {
       return 'null';
     }
