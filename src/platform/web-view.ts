@@ -65,6 +65,13 @@ export interface WebViewController {
   reload(bypassCache?: boolean): Promise<void>;
   /** Evaluates the script in the current page; the result is not used. */
   runJavaScript(script: string): Promise<void>;
+  /**
+   * Evaluates the script in the current page for callers that do not wait for it: settles once
+   * the view has the script, and nothing comes back for a script that runs. A script that throws
+   * is reported as an error of the app's, on one line. Its `let`, `const` and `class`
+   * declarations stay within it.
+   */
+  runJavaScriptUnawaited(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   /** Scales the pages this view shows, now and after every later navigation; 1 is 100 %. */

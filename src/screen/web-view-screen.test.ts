@@ -6,10 +6,12 @@ import { createFakePlatform, settle, type FakePlatform } from '../platform/fakes
 import type { FakeWebView } from '../session/fakes/fake-web-views.ts';
 import { findNode, type LinearProgressNode } from '../platform/layout.ts';
 import { main } from '../main.ts';
+import { uncaughtErrorText } from '../toolkit/uncaught-error-text.ts';
 
 const start = 'https://site.example/index.php';
 const offline = 'https://site.example/offline.html';
 const next = 'https://site.example/next.php';
+const marker = 'Uncaught asynchronous error (the app carries on):';
 
 interface Running {
   readonly platform: FakePlatform;
@@ -129,11 +131,48 @@ describe('page events', () => {
     assert.equal(bar(platform)?.value, 0.1);
   });
 
-  test('the bridge script runs at every page start and finish', async () => {
+  test('the bridge script runs at every page start and finish, with nothing waited for', async () => {
     const { view } = await startApp();
     view.engine.visit(start);
     await settle();
     assert.deepEqual(view.engine.scripts, [bridgeScript, bridgeScript]);
+    assert.deepEqual(
+      view.engine.calls.filter((call) => call.startsWith('runJavaScript')),
+      ['runJavaScriptUnawaited', 'runJavaScriptUnawaited'],
+    );
+  });
+
+  test('a bridge run that fails is reported once, on one line, and the app carries on', async () => {
+    const cases = [
+      {
+        name: 'the script throws in the page',
+        fail: (view: FakeWebView) => {
+          view.engine.throwInNextScript('TypeError: Attempted to assign to readonly property.');
+        },
+        line: `${marker} PageScriptError: A script run in the page failed: TypeError: Attempted to assign to readonly property.`,
+      },
+      {
+        name: 'the engine refuses the run',
+        fail: (view: FakeWebView) => {
+          view.engine.failNext('runJavaScriptUnawaited', new Error('no page'));
+        },
+        line: `${marker} Error: no page`,
+      },
+    ];
+    for (const { name, fail, line } of cases) {
+      const { platform, view } = await startApp();
+      fail(view);
+      view.engine.visit(start);
+      await settle();
+      const lines = platform.toolkit.errors.map((error) => uncaughtErrorText(error).split('\n')[0]);
+      assert.deepEqual(lines, [line], name);
+      assert.equal(bar(platform), undefined, name);
+      const before = view.engine.scripts.length;
+      view.engine.visit(next);
+      await settle();
+      assert.equal(view.engine.scripts.length - before, 2, name);
+      assert.equal(platform.toolkit.errors.length, 1, name);
+    }
   });
 
   test('several state changes in one turn give one layout', async () => {

@@ -65,11 +65,11 @@ export class _WebViewScreenState extends ScreenState {
           this.setState(() => (this.progress = fraction));
         },
         onPageStarted: () => {
-          this.#issue(this._controller.runJavaScript(bridgeScript));
+          this.#issue(this._controller.runJavaScriptUnawaited(bridgeScript));
           this.setState(() => (this.isLoading = true));
         },
         onPageFinished: () => {
-          this.#issue(this._controller.runJavaScript(bridgeScript));
+          this.#issue(this._controller.runJavaScriptUnawaited(bridgeScript));
           this.setState(() => (this.isLoading = false));
         },
         onWebResourceError: (error) => {

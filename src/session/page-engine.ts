@@ -24,6 +24,12 @@ export interface PageEngine<Entry> {
   addDocumentStartScript(script: string, origin: string): void;
   /** Runs the script in the current page; settles when the engine has run it. */
   runJavaScript(script: string): Promise<void>;
+  /**
+   * Runs the script in the current page and hands nothing back for it; a script that throws is
+   * reported through the events' `scriptFailed`. Its `let`, `const` and `class` declarations
+   * stay within it.
+   */
+  runJavaScriptUnawaited(script: string): void;
   loadUrl(url: string): void;
   /** Shows a page made from the HTML text, with no origin of any site. */
   loadHtml(html: string): void;

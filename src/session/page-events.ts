@@ -32,6 +32,11 @@ export interface PageEvents<Entry> {
   finished(url: string): void;
   mainFrameFailed(failure: MainFrameFailure<Entry>): void;
   subresourceFailed(failure: SubresourceFailure): void;
+  /**
+   * A script run without waiting threw. The description is the page's own text (what it threw),
+   * which a page can also make up.
+   */
+  scriptFailed(description: string): void;
   pageProcessGone(end: PageProcessEnd): void;
   /** The page process does not answer; reporting it again while that lasts changes nothing. */
   pageProcessUnresponsive(): void;

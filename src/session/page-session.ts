@@ -15,6 +15,7 @@ import { FallbackPages } from '../offline/fallback-pages.ts';
 import { FailedHistoryEntries } from './failed-history-entries.ts';
 import { LoadStallTimer, loadStallLimitMs } from './load-stall-watch.ts';
 import type { PageEngine } from './page-engine.ts';
+import { PageScriptError } from './page-script-error.ts';
 import type { MainFrameFailure, PageEvents, SubresourceFailure } from './page-events.ts';
 import { PageProcessRecovery, type PageProcessEnd, type Recovery } from './page-process-faults.ts';
 import type { SiteAddresses } from './site-addresses.ts';
@@ -178,6 +179,12 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
     return this.#act(() => this.#engine.runJavaScript(script)).then(() => undefined);
   }
 
+  runJavaScriptUnawaited(script: string): Promise<void> {
+    return this.#act(() => {
+      this.#engine.runJavaScriptUnawaited(script);
+    });
+  }
+
   canGoBack(): Promise<boolean> {
     return this.#act(() => this.#backTarget() !== undefined);
   }
@@ -263,6 +270,10 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
     this.#guard(() => {
       this.#report({ ...failure, isForMainFrame: false });
     });
+  }
+
+  scriptFailed(description: string): void {
+    this.#options.reportError(new PageScriptError(description));
   }
 
   pageProcessGone(end: PageProcessEnd): void {

@@ -31,6 +31,8 @@ export class ChannelRelay {
     options: {
       /** A new top-level document exists, with its channel objects in place. */
       readonly onDocumentStart: () => void;
+      /** A script run without waiting threw, in the page's words. */
+      readonly onScriptFailed: (description: string) => void;
       readonly reportError: (error: unknown) => void;
     },
   ) {
@@ -41,6 +43,7 @@ export class ChannelRelay {
         try {
           const envelope = parseRelayEnvelope(value.to_string());
           if (envelope?.kind === 'documentStart') options.onDocumentStart();
+          else if (envelope?.kind === 'scriptFailed') options.onScriptFailed(envelope.description);
           else if (envelope) {
             this.#channels.get(envelope.channel)?.onMessage({
               message: envelope.message,

@@ -6,12 +6,18 @@
  * cannot forge the origin it reports. The same world tells the host when a new top-level document starts.
  */
 
+import { failureReportingScript } from '../../../src/bridge/failure-reporting-script.ts';
+
 /** The script world the relay runs in; pages run in the default world and never see it. */
 export const relayWorld = 'zelto-channel-relay';
 /** The message handler registered in the relay world. */
 export const relayHandler = 'zeltoChannelRelay';
 
 const eventPrefix = 'zelto-channel-message:';
+/** Fired in the page's world by a script run without waiting that threw. */
+const scriptFailureEvent = 'zelto-script-failure';
+/** What the relay world passes on of a failure's text; the host cuts it shorter still. */
+const longestFailure = 2000;
 
 /** What the relay world sends the host, as JSON text. */
 export type RelayEnvelope =
@@ -21,7 +27,8 @@ export type RelayEnvelope =
       readonly message: string;
       readonly origin: string;
     }
-  | { readonly kind: 'documentStart' };
+  | { readonly kind: 'documentStart' }
+  | { readonly kind: 'scriptFailed'; readonly description: string };
 
 /** Defines window[name] in the page world of every frame, at document start. */
 export function pageWorldChannelScript(name: string): string {
@@ -68,10 +75,37 @@ export function relayWorldChannelScript(name: string): string {
 `;
 }
 
-/** Tells the host that a new top-level document has started and its page scripts are in place. */
+/**
+ * Tells the host that a new top-level document has started and its page scripts are in place,
+ * and from then on passes on each failure of a script run there without waiting. A page can fire
+ * the same event, so what it says is the page's own text and is only ever logged.
+ */
 export function relayWorldDocumentStartScript(): string {
   const handler = JSON.stringify(relayHandler);
-  return `window.webkit.messageHandlers[${handler}].postMessage(JSON.stringify({ kind: 'documentStart' }));\n`;
+  const failure = JSON.stringify(scriptFailureEvent);
+  return `(() => {
+  const relay = window.webkit.messageHandlers[${handler}];
+  window.addEventListener(${failure}, (event) => {
+    const description = event.detail;
+    if (typeof description !== 'string') return;
+    relay.postMessage(JSON.stringify({ kind: 'scriptFailed', description: description.slice(0, ${String(longestFailure)}) }));
+  }, true);
+  relay.postMessage(JSON.stringify({ kind: 'documentStart' }));
+})();
+`;
+}
+
+/**
+ * The script as evaluated in the page's world when nothing waits for it. The engine is given no
+ * callback, so a script that runs costs no reply; one that throws fires an event for the relay
+ * world.
+ */
+export function unawaitedPageScript(script: string): string {
+  const failure = JSON.stringify(scriptFailureEvent);
+  return failureReportingScript(
+    script,
+    `window.dispatchEvent(new CustomEvent(${failure}, { detail: description }));`,
+  );
 }
 
 /** Reads what the relay world sent; anything else is dropped. */
@@ -85,6 +119,9 @@ export function parseRelayEnvelope(text: string): RelayEnvelope | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const record = value as Record<string, unknown>;
   if (record.kind === 'documentStart') return { kind: 'documentStart' };
+  if (record.kind === 'scriptFailed' && typeof record.description === 'string') {
+    return { kind: 'scriptFailed', description: record.description };
+  }
   const { channel, message, origin } = record;
   if (
     record.kind === 'message' &&

@@ -4,6 +4,7 @@ import WebKit from 'gi://WebKit?version=6.0';
 import type { Color, JavaScriptMessageHandler } from '../../../src/platform/web-view.ts';
 import type { EngineHistory, PageEngine } from '../../../src/session/page-engine.ts';
 import type { ChannelRelay } from './channel-relay.ts';
+import { unawaitedPageScript } from './channel-scripts.ts';
 import { argbChannels } from './colors.ts';
 import { originScript } from './document-start-script.ts';
 import { timeoutFailureDescription } from './load-errors.ts';
@@ -88,6 +89,16 @@ export class WebKitPageEngine implements PageEngine<WebKit.BackForwardListItem> 
           }
         });
       });
+    });
+  }
+
+  runJavaScriptUnawaited(script: string): void {
+    const { view, scripts } = this.parts;
+    const wrapped = unawaitedPageScript(script);
+    scripts.run(() => {
+      // Without a callback the engine sends no reply. What else could fail here needs a page
+      // process that has gone, which is reported and recovered as such.
+      view.evaluate_javascript(wrapped, -1, null, null, null, null);
     });
   }
 

@@ -82,6 +82,9 @@ export class WebKitWebViews implements WebViewPlatform {
           onDocumentStart: () => {
             scripts.documentStarted();
           },
+          onScriptFailed: (description) => {
+            events.scriptFailed(description);
+          },
           reportError,
         });
         const progress = new LoadProgress({

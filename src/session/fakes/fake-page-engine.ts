@@ -33,6 +33,7 @@ export class FakePageEngine implements PageEngine<FakeEntry> {
   #serial = 0;
   #goingTo: number | undefined;
   readonly #failures = new Map<keyof PageEngine<FakeEntry>, Error>();
+  readonly #scriptThrows: string[] = [];
 
   constructor(
     readonly events: PageEvents<FakeEntry>,
@@ -86,6 +87,24 @@ export class FakePageEngine implements PageEngine<FakeEntry> {
     this.calls.push('runJavaScript');
     this.scripts.push(script);
     return Promise.resolve();
+  }
+
+  /** Scripts run without waiting; one a test made fail reports so on a later turn, as engines do. */
+  runJavaScriptUnawaited(script: string): void {
+    this.#refuseIfFailing('runJavaScriptUnawaited');
+    this.calls.push('runJavaScriptUnawaited');
+    this.scripts.push(script);
+    const thrown = this.#scriptThrows.shift();
+    if (thrown !== undefined) {
+      setTimeout(() => {
+        this.events.scriptFailed(thrown);
+      }, 0);
+    }
+  }
+
+  /** Makes the next script run without waiting throw what the description says. */
+  throwInNextScript(description: string): void {
+    this.#scriptThrows.push(description);
   }
 
   loadUrl(url: string): void {

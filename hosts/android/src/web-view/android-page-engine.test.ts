@@ -1,6 +1,7 @@
 import { StateKeeper } from '../../../../src/state/state-keeper.ts';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { createContext, runInContext } from 'node:vm';
 import { bridgeScript } from '../../../../src/bridge/bridge-script.ts';
 import { printChannelName } from '../../../../src/bridge/native-print.ts';
 import { userAgent } from '../../../../src/bridge/user-agent.ts';
@@ -11,10 +12,12 @@ import { FakeDebugLog } from '../../../../src/platform/fakes/fake-debug-log.ts';
 import { settle } from '../../../../src/platform/fakes/fake-platform.ts';
 import { FakeToolkit } from '../../../../src/platform/fakes/fake-toolkit.ts';
 import { findNode } from '../../../../src/platform/layout.ts';
+import { uncaughtErrorText } from '../../../../src/toolkit/uncaught-error-text.ts';
 import type { Platform } from '../../../../src/platform/toolkit.ts';
 import { PageSession } from '../../../../src/session/page-session.ts';
 import { siteAddresses } from '../../../../src/session/site-addresses.ts';
 import { AndroidPageEngine } from './android-page-engine.ts';
+import { valueReportingScript } from './script-failures.ts';
 import type { AndroidHistoryEntry } from './history-entries.ts';
 import { FakeNativeWebView } from './fakes/fake-native-web-view.ts';
 
@@ -41,6 +44,23 @@ const configured = [
   ['addWebMessageListener', 'AndroidNativeBridge', [site]],
   ['addDocumentStartScript', bridgeScript, [site]],
 ] as const;
+
+/**
+ * Runs each script in one page set up by the page's own script, and hands back what Android's
+ * engine would: the last value as JSON, and "null" for none or for a script that threw.
+ */
+function pageRunning(pageScript: string): (script: string) => string {
+  const context = createContext({});
+  runInContext(`globalThis.window = globalThis;\n${pageScript}`, context);
+  return (script) => {
+    try {
+      const value: unknown = runInContext(script, context);
+      return value === undefined ? 'null' : JSON.stringify(value);
+    } catch {
+      return 'null';
+    }
+  };
+}
 
 interface App {
   readonly toolkit: FakeToolkit;
@@ -232,9 +252,30 @@ describe('page events', () => {
     const scripts = view.calls.filter((c) => c.op === 'evaluateJavascript');
     assert.deepEqual(
       scripts.map((c) => c.args[0]),
-      [bridgeScript, bridgeScript],
+      [valueReportingScript(bridgeScript), valueReportingScript(bridgeScript)],
     );
     assert.deepEqual(toolkit.errors, []);
+  });
+
+  test('each bridge run that throws in the page is reported once, on one line; one that runs is not', async () => {
+    const unwritable =
+      "Object.defineProperty(window, 'isZeltoApp', { set() { throw new TypeError('read-only\\nPage error: forged'); } });";
+    const line =
+      'Uncaught asynchronous error (the app carries on): PageScriptError: A script run in the page failed: TypeError: read-only Page error: forged';
+    for (const [page, lines] of [
+      ['', []],
+      [unwritable, [line, line]],
+    ] as const) {
+      const { engine, toolkit, log } = await startApp();
+      const view = engine.view;
+      view.events.pageStarted(start);
+      view.events.pageFinished(start);
+      await settle();
+      view.runScripts(pageRunning(page));
+      await settle();
+      assert.deepEqual(toolkit.errors.map(uncaughtErrorText), lines, page);
+      assert.deepEqual(log.lines, [], page);
+    }
   });
 
   test('only the sixteen standard codes reach the screen, with the main-frame flag', async () => {

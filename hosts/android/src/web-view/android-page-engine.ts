@@ -13,6 +13,7 @@ import {
   historyUrlOf,
   type AndroidHistoryEntry,
 } from './history-entries.ts';
+import { failureIn, valueReportingScript } from './script-failures.ts';
 import { SiteFrameInjections } from './site-frame-injections.ts';
 
 export interface AndroidPageEngineOptions<E extends NativeWebView> {
@@ -85,7 +86,21 @@ export class AndroidPageEngine<E extends NativeWebView> implements PageEngine<An
 
   runJavaScript(script: string): Promise<void> {
     return new Promise((resolve) => {
-      this.#view.evaluateJavascript(script, resolve);
+      this.#view.evaluateJavascript(script, () => {
+        resolve();
+      });
+    });
+  }
+
+  // Without a callback nothing would say that the script threw, so the one reply stays.
+  runJavaScriptUnawaited(script: string): void {
+    this.#view.evaluateJavascript(valueReportingScript(script), (result) => {
+      try {
+        const description = failureIn(result);
+        if (description !== undefined) this.#events.scriptFailed(description);
+      } catch (error) {
+        this.#options.reportError(error);
+      }
     });
   }
 

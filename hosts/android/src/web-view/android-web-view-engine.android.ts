@@ -129,12 +129,12 @@ export class AndroidWebViewEngine implements NativeWebView {
     this.webView.loadDataWithBaseURL(null, html, 'text/html', 'utf-8', null);
   }
 
-  evaluateJavascript(script: string, done: () => void): void {
+  evaluateJavascript(script: string, done: (result: string | null) => void): void {
     this.webView.evaluateJavascript(
       script,
       new android.webkit.ValueCallback<string>({
-        onReceiveValue: () => {
-          done();
+        onReceiveValue: (result: string | null) => {
+          done(result);
         },
       }),
     );

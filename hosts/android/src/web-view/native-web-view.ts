@@ -46,8 +46,11 @@ export interface NativeWebView {
   loadUrl(url: string): void;
   /** Shows the HTML text as a page of no site's origin. */
   loadHtml(html: string): void;
-  /** Runs the script in the current page; `done` is called once the engine has run it. */
-  evaluateJavascript(script: string, done: () => void): void;
+  /**
+   * Runs the script in the current page; `done` is called once the engine has run it, with its
+   * last value as JSON text ("null" for none, and for a script that threw).
+   */
+  evaluateJavascript(script: string, done: (result: string | null) => void): void;
   /** The view's back-forward list as it stands. */
   historyList(): NativeHistory;
   /** Moves that many entries through the history; a negative number goes back. */

@@ -105,16 +105,20 @@ export class FakeNativeWebView implements NativeWebView {
   }
 
   /** Scripts the engine has been given and not yet run; `runScripts` runs them. */
-  readonly #scriptsToRun: (() => void)[] = [];
+  readonly #scriptsToRun: { readonly script: string; readonly done: (result: string) => void }[] =
+    [];
 
-  evaluateJavascript(script: string, done: () => void): void {
+  evaluateJavascript(script: string, done: (result: string | null) => void): void {
     this.#record('evaluateJavascript', [script]);
-    this.#scriptsToRun.push(done);
+    this.#scriptsToRun.push({ script, done });
   }
 
-  /** The engine runs the scripts it was given, in order, and calls back for each. */
-  runScripts(): void {
-    for (const done of this.#scriptsToRun.splice(0)) done();
+  /**
+   * The engine runs the scripts it was given, in order, and calls back for each with the value
+   * the page gives: by default none, "null", as for a script that threw.
+   */
+  runScripts(valueOf: (script: string) => string = () => 'null'): void {
+    for (const { script, done } of this.#scriptsToRun.splice(0)) done(valueOf(script));
   }
 
   historyList(): NativeHistory {
