@@ -59,6 +59,8 @@ export interface TestApp<Other extends string = never> {
   /** The user's home; the profile is under it. */
   readonly home: string;
   readonly printDir: string;
+  /** The session bus the app is given, when the set-up asks for one. */
+  readonly sessionBus: string | undefined;
   /** The app, running with its window on screen (unless the set-up says `start: false`). */
   readonly session: AppSession;
   /**
@@ -142,6 +144,7 @@ export async function setUpApp<Other extends string = never>(
     build,
     home,
     printDir,
+    sessionBus: bus?.address,
     get session() {
       return running();
     },

@@ -146,6 +146,32 @@ export class CupsServer {
     );
   }
 
+  /**
+   * Waits for the queue to have written `count` whole PDF files, and gives each one's page size
+   * as pdfinfo names it, such as "A5", in the order they were printed.
+   */
+  waitForPageSizes(queue: string, count: number): Promise<string[]> {
+    return waitFor(
+      `${count} PDF files from ${queue}`,
+      async () => {
+        const names = await this.printed(queue);
+        if (names.length < count) return undefined;
+        const sizes: string[] = [];
+        for (const name of names) {
+          // Until CUPS-PDF has written the file whole, pdfinfo cannot read it.
+          const info = await runCommand('pdfinfo', [join(this.dir, `out-${queue}`, name)]).catch(
+            () => undefined,
+          );
+          const size = info && /^Page size:.*\((.+)\)$/m.exec(info.stdout.toString())?.[1];
+          if (!size) return undefined;
+          sizes.push(size);
+        }
+        return sizes;
+      },
+      30_000,
+    );
+  }
+
   async stop(): Promise<void> {
     await endProcess(this.process, 3000);
   }
