@@ -1,21 +1,13 @@
 import './harness/loopback-namespace.ts';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { accessibleTree, find, walk, type Accessible } from './harness/accessibility.ts';
 import { suiteApp, type TestApp } from './harness/app-fixture.ts';
 import type { AppSession } from './harness/app-session.ts';
-import { CupsServer } from './harness/cups-server.ts';
-import { html, whenBridgeReady } from './harness/test-site.ts';
+import { suiteCupsServer } from './harness/cups-server.ts';
+import { printButton, printButtonPage } from './harness/print-files.ts';
+import { html } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
-
-const page = `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body style="margin:0">
-<p style="margin:0;height:40px">Delivery note 4711</p>
-<button onclick="window.print()" style="display:block;width:100%;height:200px">Print</button>
-<script>addEventListener('pageshow', () => { ${whenBridgeReady("fetch('/beacon?name=ready');")} });</script>
-</body></html>`;
 
 /** The print dialog of one run, and the keys and eyes to use it with. */
 interface PrintDialog {
@@ -29,7 +21,7 @@ async function openDialog(app: TestApp, session: AppSession): Promise<PrintDialo
   const { display } = session;
   const bus = app.sessionBus;
   if (!bus) throw new Error('The set-up gives the app no session bus');
-  await display.click(session.window, 180, 140);
+  await display.click(session.window, printButton.x, printButton.y);
   const window = await waitFor('the print dialog', async () =>
     (await display.windowsOf(session.app.pid)).find((id) => id !== session.window),
   );
@@ -106,27 +98,15 @@ function focusedItem(tree: Accessible): string | undefined {
 }
 
 describe('the print set-up the user chose last', () => {
-  const cupsDir = mkdtempSync(join(tmpdir(), 'zelto-e2e-cups-'));
-  let cups: CupsServer | undefined;
-  before(async () => {
-    cups = await CupsServer.start(cupsDir, ['First', 'Second']);
-  });
-  after(async () => {
-    await cups?.stop();
-    if (!process.env.KEEP) rmSync(cupsDir, { recursive: true, force: true });
-  });
+  const { env, server } = suiteCupsServer(['First', 'Second']);
   const fixture = suiteApp({
     name: 'print-set-up',
     start: false,
     // GTK's accessibility bus is found through the session bus.
     sessionBus: true,
-    env: { CUPS_SERVER: CupsServer.socketIn(cupsDir) },
-    routes: () => ({ '/index.php': html(page) }),
+    env,
+    routes: () => ({ '/index.php': html(printButtonPage) }),
   });
-  const server = (): CupsServer => {
-    if (!cups) throw new Error('No CUPS server');
-    return cups;
-  };
 
   test('the dialog starts on the queue and paper picked in it before a restart', async () => {
     const app = fixture();
