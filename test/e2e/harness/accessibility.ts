@@ -22,23 +22,11 @@ export async function accessibleTree(
   pid: number,
 ): Promise<Accessible | undefined> {
   const env = { ...display.env, DBUS_SESSION_BUS_ADDRESS: sessionBus };
-  let failure: unknown;
-  // Now and then the reader's registration with the accessibility bus times out; another
-  // reader gets through.
-  for (let attempt = 0; attempt < 3; attempt++) {
-    try {
-      const { stdout } = await runCommand('/usr/bin/python3', [reader, String(pid)], {
-        env,
-        timeoutMs: 30_000,
-      });
-      return (JSON.parse(stdout.toString()) as Accessible | null) ?? undefined;
-    } catch (error) {
-      failure = error;
-      if (process.env.ZELTO_E2E_VERBOSE)
-        process.stderr.write(`AT-SPI read failed: ${String(error)}\n`);
-    }
-  }
-  throw failure;
+  const { stdout } = await runCommand('/usr/bin/python3', [reader, String(pid)], {
+    env,
+    timeoutMs: 30_000,
+  });
+  return (JSON.parse(stdout.toString()) as Accessible | null) ?? undefined;
 }
 
 /** Every object under `root`, itself first, in the order a screen reader walks them. */
