@@ -5,4 +5,11 @@
 export type AppCommand =
   | { readonly kind: 'back' }
   /** An address from outside the app: a link that launched it or reached it while it runs. */
-  | { readonly kind: 'open'; readonly address: string };
+  | { readonly kind: 'open'; readonly address: string }
+  /** Loads the page shown again; on a page shown for a failed load, tries that load again. */
+  | { readonly kind: 'reload'; readonly bypassCache: boolean }
+  /** Prints the page shown, as the page's own print request does. */
+  | { readonly kind: 'print' }
+  | { readonly kind: 'zoom'; readonly step: ZoomStep };
+
+export type ZoomStep = 'in' | 'out' | 'reset';

@@ -58,12 +58,17 @@ export interface WebViewController {
    * page, or the app's own page when the offline page itself failed.
    */
   showFallbackPage(failedUrl: string): Promise<void>;
-  /** Loads the page shown again, or, on a page that stands in for a failed one, that one. */
-  reload(): Promise<void>;
+  /**
+   * Loads the page shown again, or, on a page that stands in for a failed one, that one. Without
+   * the cache, every part of the page comes from the site.
+   */
+  reload(bypassCache?: boolean): Promise<void>;
   /** Evaluates the script in the current page; the result is not used. */
   runJavaScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /** Scales the pages this view shows, now and after every later navigation; 1 is 100 %. */
+  setZoom(factor: number): Promise<void>;
 }
 
 /** Makes web views that carry the app's default settings and have their event handlers attached. */

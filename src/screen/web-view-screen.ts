@@ -5,6 +5,7 @@ import { userAgent } from '../bridge/user-agent.ts';
 import type { LayoutNode } from '../platform/layout.ts';
 import { ScreenState, type Screen } from '../platform/toolkit.ts';
 import type { AppCommand } from '../commands/app-command.ts';
+import { clampZoom, defaultZoom, zoomAfter } from '../commands/zoom-levels.ts';
 import { incomingAddress } from '../session/incoming-addresses.ts';
 import { unawaited } from './unawaited.ts';
 import type { ResourceError, WebViewController } from '../platform/web-view.ts';
@@ -39,6 +40,9 @@ export class _WebViewScreenState extends ScreenState {
     this.#issue(controller.setJavaScriptMode('unrestricted'));
     this.#issue(controller.setUserAgent(userAgent));
     this.#issue(controller.setBackgroundColor(pageBackground));
+    // The view keeps its zoom from page to page, so it is set once.
+    const zoom = clampZoom(platform.state.current.zoom);
+    if (zoom !== defaultZoom) this.#issue(controller.setZoom(zoom));
     this.#issue(
       controller.addJavaScriptChannel(
         channelName,
@@ -82,9 +86,27 @@ export class _WebViewScreenState extends ScreenState {
   }
 
   override onCommand(command: Exclude<AppCommand, { readonly kind: 'back' }>): void {
-    // Open is the one command a screen gets besides back.
-    const url = this.#siteAddressFromOutside(command.address);
-    if (url !== undefined) this.#issue(this._controller.loadRequest(url, getRequest));
+    const controller = this._controller;
+    switch (command.kind) {
+      case 'open': {
+        const url = this.#siteAddressFromOutside(command.address);
+        if (url !== undefined) this.#issue(controller.loadRequest(url, getRequest));
+        return;
+      }
+      case 'reload':
+        this.#issue(controller.reload(command.bypassCache));
+        return;
+      case 'print':
+        this.#issue(this._triggerNativePrint());
+        return;
+      case 'zoom': {
+        const { state } = this.context.platform;
+        const level = zoomAfter(state.current.zoom, command.step);
+        state.set('zoom', level);
+        this.#issue(controller.setZoom(level));
+        return;
+      }
+    }
   }
 
   /** The address to load, when it is one of the site's; otherwise logs why nothing loads. */

@@ -30,6 +30,10 @@ export interface PageEngine<Entry> {
   stopLoading(): void;
   /** Loads the current entry again, where it stands in the history. */
   reload(): void;
+  /** The same, with every part of the page from the site rather than the cache. */
+  reloadBypassingCache(): void;
+  /** Scales every page the view shows from now on; 1 is 100 %. */
+  setZoom(factor: number): void;
   goBackTo(entry: Entry): void;
   history(): EngineHistory<Entry>;
   /** The current entry alone: what a load's end asks for, which needs no list. */

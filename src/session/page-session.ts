@@ -150,7 +150,7 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
    * itself what the user wants again: the address that failed is loaded instead, and back then
    * passes over the stand-in.
    */
-  reload(): Promise<void> {
+  reload(bypassCache = false): Promise<void> {
     return this.#act(() => {
       const current = this.#engine.currentEntry();
       if (this.#fallbacks.shown) {
@@ -160,10 +160,17 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
         }
         this.#load(this.#fallbacks.retryTarget);
       } else if (current !== undefined) {
-        this.#engine.reload();
+        if (bypassCache) this.#engine.reloadBypassingCache();
+        else this.#engine.reload();
       } else {
         this.#load(this.#pageUrl ?? this.#options.site.startPage);
       }
+    });
+  }
+
+  setZoom(factor: number): Promise<void> {
+    return this.#act(() => {
+      this.#engine.setZoom(factor);
     });
   }
 

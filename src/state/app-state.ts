@@ -1,3 +1,5 @@
+import { defaultZoom } from '../commands/zoom-levels.ts';
+
 /** The window as the user left it; only the desktop has one. */
 export interface WindowState {
   readonly width: number;
@@ -26,12 +28,9 @@ export interface AppState {
 export const defaultAppState: AppState = {
   // A phone held upright, small enough for a laptop screen.
   window: { width: 360, height: 720, maximized: false, fullScreen: false },
-  zoom: 1,
+  zoom: defaultZoom,
   print: { settings: {}, pageSetup: {} },
 };
-
-/** The page zoom's bounds, as factors. */
-export const zoomLimits = { min: 0.3, max: 3 } as const;
 
 /** The screen's size in the same units as the window's. */
 export interface ScreenSize {

@@ -1,10 +1,5 @@
-import {
-  defaultAppState,
-  zoomLimits,
-  type AppState,
-  type PrintSetUp,
-  type WindowState,
-} from './app-state.ts';
+import { zoomLimits } from '../commands/zoom-levels.ts';
+import { defaultAppState, type AppState, type PrintSetUp, type WindowState } from './app-state.ts';
 import { formatKeyFile, parseKeyFile, type KeyFile } from './key-file.ts';
 
 const groups = {

@@ -7,11 +7,12 @@ import { findNode, type LayoutNode } from '../../../src/platform/layout.ts';
 import { ScreenStack } from '../../../src/toolkit/screen-stack.ts';
 import type { AppDescription, AppRoot, Platform, Toolkit } from '../../../src/platform/toolkit.ts';
 import type { WebViewController } from '../../../src/platform/web-view.ts';
-import { attachBackActions } from './back-actions.ts';
 import { cssColor } from './colors.ts';
+import { DeskControls } from './desk-controls.ts';
 import { FrameAlignedTasks } from './frame-aligned-tasks.ts';
 import { glibSchedule } from './glib-clock.ts';
 import { LayoutRenderer } from './layout-renderer.ts';
+import type { WindowFrames } from './load-progress.ts';
 import { StyleSheet } from './style-sheet.ts';
 import { keepWindowState } from './window-state.ts';
 
@@ -22,7 +23,7 @@ import { keepWindowState } from './window-state.ts';
  * costs more than the layout. Laid out with the frame, the several changes of a page load are
  * one layout.
  */
-const frameWaitMs = 50;
+export const frameWaitMs = 50;
 
 export interface GtkToolkitOptions {
   /**
@@ -36,12 +37,14 @@ export interface GtkToolkitOptions {
   /** The engine's view behind a web view controller. */
   readonly viewOf: (controller: WebViewController) => WebKit.WebView;
   readonly reportError: (error: unknown) => void;
+  /** Told of each frame ahead of the layouts it brings, so that what it changes is drawn in it. */
+  readonly frames: WindowFrames;
 }
 
 /**
  * The windowing toolkit on GTK 4: one application window that shows the top screen's layout, its
- * title and dark theme, and the desktop's back gestures. The window closes when the last screen
- * has gone, which ends the application.
+ * title and dark theme, and the desk's keys, pointer gestures, find bar and context menu. The
+ * window closes when the last screen has gone, which ends the application.
  */
 export class GtkToolkit implements Toolkit {
   readonly #styles = new StyleSheet();
@@ -67,7 +70,7 @@ export class GtkToolkit implements Toolkit {
   #stack: ScreenStack | undefined;
   #shownView: WebKit.WebView | undefined;
   #shownController: WebViewController | undefined;
-  #root: Gtk.Widget | undefined;
+  #desk: DeskControls | undefined;
 
   constructor(private readonly options: GtkToolkitOptions) {
     this.#renderer = new LayoutRenderer({ styles: this.#styles, widgetOf: options.viewOf });
@@ -106,7 +109,7 @@ export class GtkToolkit implements Toolkit {
         this.#layouts.run(task);
       },
       render: (layout) => {
-        if (this.#window) this.#render(this.#window, layout);
+        if (this.#window) this.#render(layout);
       },
       onEmpty: () => {
         this.#window?.close();
@@ -123,15 +126,18 @@ export class GtkToolkit implements Toolkit {
       application.release();
       return false;
     });
-    attachBackActions(window, () => {
-      this.#stack?.command({ kind: 'back' });
-    });
+    this.#desk = new DeskControls(
+      window,
+      (command) => this.#stack?.command(command),
+      () => this.#shownView,
+    );
     if (description) this.#applyAppSettings(window, description);
     window.present();
     // Presenting the window realises it, which gives it the frame clock it keeps.
     const clock = window.get_frame_clock();
     if (clock) {
       clock.connect('before-paint', () => {
+        this.options.frames.frame();
         this.#layouts.frame();
       });
       this.#layouts.startFrames();
@@ -168,18 +174,15 @@ export class GtkToolkit implements Toolkit {
 
   // Layouts come with the window's frames, mostly with nothing but the bar changed: what the
   // window already shows is not asked of GTK again.
-  #render(window: Gtk.Window, layout: LayoutNode): void {
-    const root = this.#renderer.render(layout);
-    if (root !== this.#root) {
-      window.set_child(root);
-      this.#root = root;
-    }
+  #render(layout: LayoutNode): void {
+    this.#desk?.setContent(this.#renderer.render(layout));
     const controller = findNode(layout, 'webView')?.controller;
     if (controller === this.#shownController) return;
     this.#shownController = controller;
     const view = controller ? this.options.viewOf(controller) : undefined;
     if (view !== this.#shownView) {
       this.#shownView = view;
+      if (view) this.#desk?.viewShown(view);
       // Keys reach the page only once its view has the focus.
       view?.grab_focus();
     }

@@ -12,7 +12,8 @@ import { StateKeeper } from '../../../src/state/state-keeper.ts';
 import { applicationId } from './application-id.ts';
 import { buildSettings } from './build-settings.ts';
 import { glibClock } from './glib-clock.ts';
-import { GtkToolkit } from './gtk-toolkit.ts';
+import { frameWaitMs, GtkToolkit } from './gtk-toolkit.ts';
+import { WindowFrames } from './load-progress.ts';
 import { PrintService } from './print-service.ts';
 import { withPrintTimestamps } from './print-timestamps.ts';
 import { StateFile } from './state-file.ts';
@@ -32,6 +33,8 @@ const application = new Gio.Application({
 
 const site = siteAddresses(buildSettings.siteHost);
 
+const frames = new WindowFrames();
+
 const webViews = new WebKitWebViews({
   profileName: applicationId,
   trustedCertificate:
@@ -43,6 +46,9 @@ const webViews = new WebKitWebViews({
   site,
   unresponsiveLimitMs: buildSettings.unresponsiveLimitMs,
   loadStallLimitMs: buildSettings.loadStallLimitMs,
+  frames,
+  // A change the window draws nothing for shows no later than one waiting for a frame.
+  idleProgressReadMs: frameWaitMs,
 });
 
 const toolkit = new GtkToolkit({
@@ -50,6 +56,7 @@ const toolkit = new GtkToolkit({
   iconName: applicationId,
   viewOf: (controller) => webViews.viewOf(controller),
   reportError: reportUncaughtError,
+  frames,
 });
 
 const channels = new InProcessMethodChannels((task) => {

@@ -2,6 +2,7 @@ import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { PageEvents } from '../../../src/session/page-events.ts';
 import { loadFailureDescription, tlsFailureDescription } from './load-errors.ts';
+import type { LoadProgress } from './load-progress.ts';
 import type { NavigationScripts } from './navigation-scripts.ts';
 import type { SystemHandlers } from './system-handlers.ts';
 import { mayBeNull } from './typing-gaps.ts';
@@ -18,21 +19,26 @@ export function reportLoadEvents(
   events: Events,
   scripts: NavigationScripts,
   systemHandlers: SystemHandlers,
+  progress: LoadProgress,
 ): void {
   view.connect('load-changed', (_view: WebKit.WebView, event: WebKit.LoadEvent) => {
     const uri = mayBeNull(view.get_uri()) ?? '';
     switch (event) {
       case WebKit.LoadEvent.STARTED:
+        progress.loadStarted();
         scripts.navigationStarted();
         events.navigationStarted(uri);
         break;
       case WebKit.LoadEvent.REDIRECTED:
+        progress.read();
         events.addressChanged(uri);
         break;
       case WebKit.LoadEvent.COMMITTED:
+        progress.read();
         events.documentCommitted(uri);
         break;
       case WebKit.LoadEvent.FINISHED:
+        progress.loadEnded();
         // A page restored from the back-forward cache runs no document-start scripts.
         scripts.documentStarted();
         events.finished(uri);
@@ -42,6 +48,7 @@ export function reportLoadEvents(
   view.connect(
     'load-failed',
     (_view: WebKit.WebView, event: WebKit.LoadEvent, uri: string, error: GLib.Error) => {
+      progress.read();
       scripts.documentStarted();
       const description = systemHandlers.tookFailure(uri, error) ? null : failureDescription(error);
       if (description !== null) {
@@ -56,9 +63,6 @@ export function reportLoadEvents(
       return true;
     },
   );
-  view.connect('notify::estimated-load-progress', () => {
-    events.progressed(view.estimated_load_progress);
-  });
   view.connect('resource-load-started', (_view: WebKit.WebView, resource: WebKit.WebResource) => {
     // The top-level document's failure arrives as load-failed.
     if (resource !== view.get_main_resource()) {

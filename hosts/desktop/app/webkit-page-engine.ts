@@ -7,6 +7,7 @@ import type { ChannelRelay } from './channel-relay.ts';
 import { argbChannels } from './colors.ts';
 import { originScript } from './document-start-script.ts';
 import { timeoutFailureDescription } from './load-errors.ts';
+import type { LoadProgress } from './load-progress.ts';
 import type { NavigationScripts } from './navigation-scripts.ts';
 import { asError, mayBeNull } from './typing-gaps.ts';
 
@@ -25,6 +26,8 @@ export interface WebKitPageEngineParts {
   readonly content: WebKit.UserContentManager;
   readonly relay: ChannelRelay;
   readonly scripts: NavigationScripts;
+  /** The engine sets a new load's share done within the call that asks for the load. */
+  readonly progress: LoadProgress;
 }
 
 /**
@@ -90,10 +93,12 @@ export class WebKitPageEngine implements PageEngine<WebKit.BackForwardListItem> 
 
   loadUrl(url: string): void {
     this.parts.view.load_uri(url);
+    this.parts.progress.read();
   }
 
   loadHtml(html: string): void {
     this.parts.view.load_html(html, null);
+    this.parts.progress.read();
   }
 
   stopLoading(): void {
@@ -102,10 +107,20 @@ export class WebKitPageEngine implements PageEngine<WebKit.BackForwardListItem> 
 
   reload(): void {
     this.parts.view.reload();
+    this.parts.progress.read();
+  }
+
+  reloadBypassingCache(): void {
+    this.parts.view.reload_bypass_cache();
+  }
+
+  setZoom(factor: number): void {
+    this.parts.view.zoom_level = factor;
   }
 
   goBackTo(entry: WebKit.BackForwardListItem): void {
     this.parts.view.go_to_back_forward_list_item(entry);
+    this.parts.progress.read();
   }
 
   history(): EngineHistory<WebKit.BackForwardListItem> {

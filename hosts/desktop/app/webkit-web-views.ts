@@ -9,7 +9,8 @@ import { pageRequestAnswers } from '../../../src/session/page-request-answers.ts
 import { answerPageRequests, downloadCalls } from './answer-page-requests.ts';
 import type { SiteAddresses } from '../../../src/session/site-addresses.ts';
 import { ChannelRelay } from './channel-relay.ts';
-import { glibClock } from './glib-clock.ts';
+import { glibClock, glibSchedule } from './glib-clock.ts';
+import { LoadProgress, type WindowFrames } from './load-progress.ts';
 import { NavigationScripts } from './navigation-scripts.ts';
 import { PageProcessGuard } from './page-process-guard.ts';
 import { makePrivateDirectory } from './private-directory.ts';
@@ -32,6 +33,10 @@ export interface WebKitWebViewsOptions {
   readonly site: SiteAddresses;
   readonly unresponsiveLimitMs: number;
   readonly loadStallLimitMs: number;
+  /** The frames of the window that shows the views. */
+  readonly frames: WindowFrames;
+  /** How often a load's progress is read while the window draws nothing. */
+  readonly idleProgressReadMs: number;
 }
 
 /**
@@ -61,7 +66,7 @@ export class WebKitWebViews implements WebViewPlatform {
       settings,
       user_content_manager: content,
     });
-    const { reportError, log, site, unresponsiveLimitMs, loadStallLimitMs } = this.options;
+    const { reportError, log, site, unresponsiveLimitMs, loadStallLimitMs, frames } = this.options;
     const systemHandlers = new SystemHandlers(this.#policy);
     answerPageRequests(view, systemHandlers);
     const session = new PageSession<WebKit.BackForwardListItem>({
@@ -79,9 +84,20 @@ export class WebKitWebViews implements WebViewPlatform {
           },
           reportError,
         });
-        reportLoadEvents(view, events, scripts, systemHandlers);
+        const progress = new LoadProgress({
+          read: () => view.estimated_load_progress,
+          isLoading: () => view.is_loading,
+          report: (fraction) => {
+            events.progressed(fraction);
+          },
+          frames,
+          after: glibSchedule,
+          idleReadMs: this.options.idleProgressReadMs,
+          reportError,
+        });
+        reportLoadEvents(view, events, scripts, systemHandlers, progress);
         new PageProcessGuard(view, { events, reportError });
-        return new WebKitPageEngine({ view, settings, content, relay, scripts });
+        return new WebKitPageEngine({ view, settings, content, relay, scripts, progress });
       },
     });
     this.#made.push({ session, view });

@@ -107,6 +107,14 @@ export class FakePageEngine implements PageEngine<FakeEntry> {
     this.calls.push(`reload ${this.current?.url ?? ''}`);
   }
 
+  reloadBypassingCache(): void {
+    this.calls.push(`reloadBypassingCache ${this.current?.url ?? ''}`);
+  }
+
+  setZoom(factor: number): void {
+    this.calls.push(`setZoom ${String(factor)}`);
+  }
+
   goBackTo(entry: FakeEntry): void {
     const at = this.entries.indexOf(entry);
     if (at < 0 || at >= this.index) throw new Error(`${entry.url} is not behind the current entry`);

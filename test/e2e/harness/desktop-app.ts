@@ -71,6 +71,9 @@ export interface LaunchOptions {
  * One run of the app on a display, with a home of its own. Everything the app writes to standard
  * error is kept, one entry a line.
  */
+/** How long the app's other processes get to end by themselves once the app has ended. */
+const groupEndMs = 5000;
+
 export class RunningApp {
   readonly stderrLines: string[] = [];
   /** The engine would write page console messages here if it passed them on. */
@@ -180,7 +183,14 @@ export class RunningApp {
   /** Ends the app and every process it started. */
   async stop(): Promise<void> {
     if (this.#exit) {
-      // The page and network processes may still be ending, and writing into the profile.
+      // The page and network processes may still be ending and writing into the profile (the
+      // network process saves DOM storage as it goes): give them the time to end by themselves,
+      // as they would after a user closed the app, and end what is left.
+      await waitFor(
+        "the app's other processes to end",
+        () => (this.#groupAlive() ? undefined : true),
+        groupEndMs,
+      ).catch(() => undefined);
       this.#signalGroup('SIGKILL');
       return;
     }
@@ -191,6 +201,15 @@ export class RunningApp {
     }
     this.#signalGroup('SIGKILL');
     await this.exited;
+  }
+
+  #groupAlive(): boolean {
+    try {
+      process.kill(-this.pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   #signalGroup(signal: NodeJS.Signals): void {

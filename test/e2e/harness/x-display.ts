@@ -107,6 +107,19 @@ export class XDisplay {
    * which are override-redirect windows.
    */
   async windowsOf(pid: number): Promise<string[]> {
+    return this.#windowsWhere(pid, (info) => !/Override Redirect State: yes/.test(info));
+  }
+
+  /** The process's pop-ups on screen now, such as a menu: what `windowsOf` leaves out. */
+  popupsOf(pid: number): Promise<string[]> {
+    return this.#windowsWhere(
+      pid,
+      (info) => /Override Redirect State: yes/.test(info) && /Map State: IsViewable/.test(info),
+    );
+  }
+
+  /** The process's visible windows whose `xwininfo` description passes the test. */
+  async #windowsWhere(pid: number, test: (info: string) => boolean): Promise<string[]> {
     let ids: string[];
     try {
       const out = await this.#x('xdotool', ['search', '--onlyvisible', '--pid', String(pid)]);
@@ -115,16 +128,27 @@ export class XDisplay {
       // xdotool fails when nothing matches.
       return [];
     }
-    const managed: string[] = [];
+    const found: string[] = [];
     for (const id of ids) {
       try {
-        const info = await this.#x('xwininfo', ['-id', id]);
-        if (!/Override Redirect State: yes/.test(info)) managed.push(id);
+        if (test(await this.#x('xwininfo', ['-id', id]))) found.push(id);
       } catch {
         // Gone in the meantime.
       }
     }
-    return managed;
+    return found;
+  }
+
+  /** Saves what the window shows as a PNG file, cut from the screen. */
+  async saveWindow(window: string, path: string): Promise<void> {
+    const { x, y, width, height } = await this.geometry(window);
+    await runCommand(
+      'import',
+      ['-window', 'root', '-crop', `${width}x${height}+${x}+${y}`, '+repage', path],
+      {
+        env: this.env,
+      },
+    );
   }
 
   /** Waits for the process's window to be on screen. */
@@ -155,6 +179,23 @@ export class XDisplay {
   async key(window: string, keys: string): Promise<void> {
     await this.#x('xdotool', ['windowfocus', '--sync', window]);
     await this.#x('xdotool', ['key', '--clearmodifiers', keys]);
+  }
+
+  /** Types the text, as a keyboard whose layout has every character of it would. */
+  async type(window: string, text: string): Promise<void> {
+    await this.#x('xdotool', ['windowfocus', '--sync', window]);
+    await this.#x('xdotool', ['type', '--delay', '40', text]);
+  }
+
+  /** Clicks a mouse button at a point, with a modifier key held: ctrl and the wheel, say. */
+  async clickHolding(
+    window: string,
+    modifier: string,
+    at: { readonly x: number; readonly y: number; readonly button: number },
+  ): Promise<void> {
+    await this.#x('xdotool', ['mousemove', '--window', window, String(at.x), String(at.y)]);
+    await this.#x('xdotool', ['windowfocus', '--sync', window]);
+    await this.#x('xdotool', ['keydown', modifier, 'click', String(at.button), 'keyup', modifier]);
   }
 
   /** Clicks a mouse button at a point given in the window's own coordinates. */

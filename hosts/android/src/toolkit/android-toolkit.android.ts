@@ -11,6 +11,7 @@ import { logError } from '../logcat.android.ts';
 import { ActivityLifecycle, type LifecycleWebViews } from './activity-lifecycle.ts';
 import { ActivityWindow, DecorLayerHost } from './activity-window.android.ts';
 import { FullScreenLayer } from './full-screen-layer.ts';
+import { KeyFrame } from './key-frame.android.ts';
 import { describeScreen } from './screen-model.ts';
 import { deliverNewIntent, linkAddress } from './site-links.ts';
 import { handleBack, WindowSurface } from './window-surface.ts';
@@ -36,15 +37,13 @@ class BackCallback extends androidx.activity.OnBackPressedCallback {
  * activity is, so the web view can be made with the activity as its context.
  */
 class SiteRootView extends View {
-  constructor(
-    private readonly onNativeView: (activity: Activity, frame: android.widget.FrameLayout) => void,
-  ) {
+  constructor(private readonly onNativeView: (activity: Activity, frame: KeyFrame) => void) {
     super();
   }
 
   override createNativeView(): object {
     const context = this._context as android.content.Context;
-    const frame = new android.widget.FrameLayout(context);
+    const frame = new KeyFrame(context);
     const activity: unknown = context;
     if (!(activity instanceof androidx.appcompat.app.AppCompatActivity)) {
       throw new Error('The app window needs an activity');
@@ -147,7 +146,7 @@ export class AndroidToolkit implements Toolkit {
     if (shown && layout) shown.window.show(describeScreen(layout));
   }
 
-  #show(root: AppRoot, activity: Activity, frame: android.widget.FrameLayout): void {
+  #show(root: AppRoot, activity: Activity, frame: KeyFrame): void {
     const platform = this.platform;
     if (!platform) throw new Error('The toolkit has no platform');
     const fullScreen = new FullScreenLayer<android.view.View>(new DecorLayerHost(activity));
@@ -162,6 +161,9 @@ export class AndroidToolkit implements Toolkit {
       });
     });
     activity.getOnBackPressedDispatcher().addCallback(activity, back);
+    frame.onCommand = (command) => {
+      stack.command(command);
+    };
     // What belonged to an activity this one replaces is released here, its web views included,
     // before the screen makes new ones with this activity.
     this.#lifecycle.bind({

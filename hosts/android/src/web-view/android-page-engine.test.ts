@@ -455,3 +455,32 @@ describe('a load that shows no sign of life for 60 s', () => {
     assert.deepEqual(callsOf(view).at(-1), ['stopLoading']);
   });
 });
+
+describe('keyboard commands', () => {
+  test('zoom scales the text, also of a view that replaces a dead one; a reload past the cache empties it first', async () => {
+    const { toolkit, views } = await startApp();
+    const [first] = views;
+    assert.ok(first);
+    first.events.pageStarted(orders);
+    for (const step of ['in', 'in', 'out'] as const) toolkit.stack.command({ kind: 'zoom', step });
+    toolkit.stack.command({ kind: 'reload', bypassCache: true });
+    toolkit.stack.command({ kind: 'reload', bypassCache: false });
+    await settle();
+    assert.deepEqual(
+      callsOf(first).filter(([op]) => ['setTextZoom', 'clearCache', 'reload'].includes(String(op))),
+      [
+        ['setTextZoom', 110],
+        ['setTextZoom', 120],
+        ['setTextZoom', 110],
+        ['clearCache', true],
+        ['reload'],
+        ['reload'],
+      ],
+    );
+    first.events.renderProcessGone(true);
+    assert.deepEqual(
+      callsOf(views[1]).filter(([op]) => op === 'setTextZoom'),
+      [['setTextZoom', 110]],
+    );
+  });
+});

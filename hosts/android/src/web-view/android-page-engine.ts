@@ -38,6 +38,7 @@ export class AndroidPageEngine<E extends NativeWebView> implements PageEngine<An
   readonly #injections: SiteFrameInjections;
   #view: E;
   #generation = 0;
+  #textZoom: number | undefined;
 
   constructor(events: PageEvents<AndroidHistoryEntry>, options: AndroidPageEngineOptions<E>) {
     this.#events = events;
@@ -102,6 +103,24 @@ export class AndroidPageEngine<E extends NativeWebView> implements PageEngine<An
 
   reload(): void {
     this.#view.reload();
+  }
+
+  // The engine has no reload that passes its cache by, and the cache holds only the site's pages.
+  reloadBypassingCache(): void {
+    this.#view.clearCache(true);
+    this.#view.reload();
+  }
+
+  // The engine scales text alone; it keeps the setting from page to page, not for a new view.
+  setZoom(factor: number): void {
+    const percent = Math.round(factor * 100);
+    if (this.#textZoom === undefined) {
+      this.#replay.push((view) => {
+        view.settings.setTextZoom(this.#textZoom ?? percent);
+      });
+    }
+    this.#textZoom = percent;
+    this.#view.settings.setTextZoom(percent);
   }
 
   goBackTo(entry: AndroidHistoryEntry): void {

@@ -152,6 +152,10 @@ export class AndroidWebViewEngine implements NativeWebView {
     this.webView.reload();
   }
 
+  clearCache(includeDiskFiles: boolean): void {
+    this.webView.clearCache(includeDiskFiles);
+  }
+
   goBackOrForward(steps: number): void {
     this.webView.goBackOrForward(steps);
   }

@@ -9,6 +9,7 @@ export interface WebSettingsSetters {
   setBuiltInZoomControls(enabled: boolean): void;
   setJavaScriptEnabled(flag: boolean): void;
   setUserAgentString(ua: string | null): void;
+  setTextZoom(percent: number): void;
 }
 
 /**

@@ -53,6 +53,8 @@ export interface NativeWebView {
   /** Moves that many entries through the history; a negative number goes back. */
   goBackOrForward(steps: number): void;
   reload(): void;
+  /** Empties the app's cache of page resources, which every view of the app shares. */
+  clearCache(includeDiskFiles: boolean): void;
   stopLoading(): void;
   /** Ends the view's page process; the engine then reports it gone. */
   terminatePageProcess(): void;

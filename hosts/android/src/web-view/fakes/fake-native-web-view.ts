@@ -51,6 +51,7 @@ export class FakeNativeWebView implements NativeWebView {
       setBuiltInZoomControls: record('setBuiltInZoomControls'),
       setJavaScriptEnabled: record('setJavaScriptEnabled'),
       setUserAgentString: record('setUserAgentString'),
+      setTextZoom: record('setTextZoom'),
     };
   }
 
@@ -130,6 +131,10 @@ export class FakeNativeWebView implements NativeWebView {
 
   reload(): void {
     this.#record('reload', []);
+  }
+
+  clearCache(includeDiskFiles: boolean): void {
+    this.#record('clearCache', [includeDiskFiles]);
   }
 
   /** A new entry after the current one, as a load or a link does; what was ahead is dropped. */

@@ -1,0 +1,36 @@
+import type { AppCommand } from '../../../../src/commands/app-command.ts';
+import { keyCommand } from './keyboard-commands.ts';
+
+/**
+ * The frame that holds the web view. A view group is handed every key before the focused view
+ * inside it, so the app's few chords are seen even while a field of the page has the focus, and
+ * every other key goes on to the page as before.
+ */
+@NativeClass()
+export class KeyFrame extends android.widget.FrameLayout {
+  onCommand: ((command: AppCommand) => void) | undefined;
+
+  constructor(context: android.content.Context) {
+    super(context);
+    // NativeScript links the object to its Java peer here; the runtime's function is untyped.
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-return, @typescript-eslint/no-unsafe-call
+    return global.__native(this);
+  }
+
+  override dispatchKeyEvent(event: android.view.KeyEvent): boolean {
+    const command = keyCommand({
+      keyCode: event.getKeyCode(),
+      ctrl: event.isCtrlPressed(),
+      shift: event.isShiftPressed(),
+      alt: event.isAltPressed(),
+      meta: event.isMetaPressed(),
+      repeat: event.getRepeatCount(),
+    });
+    if (command === undefined) return super.dispatchKeyEvent(event);
+    // The key going up belongs to the app as well, so the page never sees half a chord.
+    if (event.getAction() === android.view.KeyEvent.ACTION_DOWN && command !== 'held') {
+      this.onCommand?.(command);
+    }
+    return true;
+  }
+}

@@ -1,0 +1,124 @@
+import Gdk from 'gi://Gdk?version=4.0';
+import Gtk from 'gi://Gtk?version=4.0';
+import type WebKit from 'gi://WebKit?version=6.0';
+import type { AppCommand } from '../../../src/commands/app-command.ts';
+import { attachContextMenu } from './context-menu.ts';
+import { FindBar } from './find-bar.ts';
+import { attachKeyBindings, keyBindings, type DeskAction } from './key-bindings.ts';
+import { showShortcutsWindow } from './shortcuts-window.ts';
+
+/** The mouse's back button as X and GDK number it. */
+const mouseBackButton = 8;
+/** How far fingers pinch apart, or together, for one zoom step. */
+const pinchStep = 1.25;
+
+/**
+ * What a person at a desk has around the page: the keys, the mouse's back button, Ctrl with the
+ * wheel and the touchpad's pinch for zoom, the find bar along the top and the trimmed context
+ * menu. Commands go to the core; what only a window can do is done here.
+ */
+export class DeskControls {
+  readonly #box = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL });
+  readonly #findBar: FindBar;
+  readonly #menus = new WeakSet<WebKit.WebView>();
+  #content: Gtk.Widget | undefined;
+
+  constructor(
+    private readonly window: Gtk.Window,
+    private readonly command: (command: AppCommand) => void,
+    view: () => WebKit.WebView | undefined,
+  ) {
+    this.#findBar = new FindBar(view);
+    this.#box.append(this.#findBar.widget);
+    window.set_child(this.#box);
+    const bindings = keyBindings(Gtk.Widget.get_default_direction());
+    attachKeyBindings(window, bindings, (action) => {
+      this.#run(action, bindings);
+    });
+    this.#attachPointer();
+  }
+
+  /** Shows the widget under the find bar, in place of the one before. */
+  setContent(widget: Gtk.Widget): void {
+    if (this.#content === widget) return;
+    if (this.#content) this.#box.remove(this.#content);
+    widget.vexpand = true;
+    this.#box.append(widget);
+    this.#content = widget;
+  }
+
+  /** The window shows this view now; its context menu is trimmed from then on. */
+  viewShown(view: WebKit.WebView): void {
+    if (this.#menus.has(view)) return;
+    this.#menus.add(view);
+    attachContextMenu(view, this.command);
+  }
+
+  #run(action: DeskAction, bindings: Parameters<typeof showShortcutsWindow>[1]): void {
+    if (!('window' in action)) {
+      this.command(action);
+      return;
+    }
+    const { window } = this;
+    switch (action.window) {
+      case 'find':
+        this.#findBar.open();
+        return;
+      case 'findNext':
+        this.#findBar.next();
+        return;
+      case 'findPrevious':
+        this.#findBar.previous();
+        return;
+      case 'fullScreen':
+        if (window.fullscreened) window.unfullscreen();
+        else window.fullscreen();
+        return;
+      case 'showShortcuts':
+        showShortcutsWindow(window, bindings);
+        return;
+      case 'quit':
+        window.close();
+        return;
+    }
+  }
+
+  // Caught before the page sees them, so that one gesture is one action and the engine does not
+  // scale the page by a zoom of its own as well.
+  #attachPointer(): void {
+    const clicks = new Gtk.GestureClick({
+      button: 0,
+      propagation_phase: Gtk.PropagationPhase.CAPTURE,
+    });
+    clicks.connect('pressed', (gesture: Gtk.GestureClick) => {
+      if (gesture.get_current_button() !== mouseBackButton) return;
+      gesture.set_state(Gtk.EventSequenceState.CLAIMED);
+      this.command({ kind: 'back' });
+    });
+    this.window.add_controller(clicks);
+
+    const wheel = new Gtk.EventControllerScroll({
+      flags: Gtk.EventControllerScrollFlags.VERTICAL | Gtk.EventControllerScrollFlags.DISCRETE,
+      propagation_phase: Gtk.PropagationPhase.CAPTURE,
+    });
+    wheel.connect('scroll', (controller: Gtk.EventControllerScroll, _dx: number, dy: number) => {
+      const state = controller.get_current_event_state();
+      if ((state & Gdk.ModifierType.CONTROL_MASK) === 0 || dy === 0) return false;
+      this.command({ kind: 'zoom', step: dy < 0 ? 'in' : 'out' });
+      return true;
+    });
+    this.window.add_controller(wheel);
+
+    const pinch = new Gtk.GestureZoom({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
+    let stepsTaken = 0;
+    pinch.connect('begin', () => {
+      stepsTaken = 0;
+    });
+    pinch.connect('scale-changed', (_gesture: Gtk.GestureZoom, scale: number) => {
+      const steps = Math.trunc(Math.log(scale) / Math.log(pinchStep));
+      for (; stepsTaken < steps; stepsTaken++) this.command({ kind: 'zoom', step: 'in' });
+      for (; stepsTaken > steps; stepsTaken--) this.command({ kind: 'zoom', step: 'out' });
+    });
+    this.window.add_controller(pinch);
+  }
+}

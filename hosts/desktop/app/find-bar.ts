@@ -1,0 +1,126 @@
+import Gdk from 'gi://Gdk?version=4.0';
+import Gtk from 'gi://Gtk?version=4.0';
+import WebKit from 'gi://WebKit?version=6.0';
+
+/** More than this many matches are shown as this many and more. */
+const maxMatches = 1000;
+const findOptions = WebKit.FindOptions.CASE_INSENSITIVE | WebKit.FindOptions.WRAP_AROUND;
+
+function matchText(count: number): string {
+  if (count > maxMatches) return `More than ${String(maxMatches)} matches`;
+  return count === 1 ? '1 match' : `${String(count)} matches`;
+}
+
+/**
+ * Find in the page: GTK's search bar along the top of the window. It finds as the user types,
+ * says how many matches there are, and marks the entry as GNOME's apps do when nothing matches.
+ * Closing it clears the highlight and gives the page its focus back.
+ */
+export class FindBar {
+  readonly widget: Gtk.SearchBar;
+  readonly #entry = new Gtk.SearchEntry({ hexpand: true });
+  readonly #count = new Gtk.Label({ css_classes: ['dim-label'] });
+  #finder: WebKit.FindController | undefined;
+
+  constructor(private readonly view: () => WebKit.WebView | undefined) {
+    const box = new Gtk.Box({ orientation: Gtk.Orientation.HORIZONTAL, spacing: 8 });
+    box.append(this.#entry);
+    box.append(this.#count);
+    this.widget = new Gtk.SearchBar({ child: box, show_close_button: true });
+    this.widget.connect_entry(this.#entry);
+    this.#entry.connect('search-changed', () => {
+      this.#search();
+    });
+    this.#entry.connect('activate', () => {
+      this.next();
+    });
+    this.#entry.connect('stop-search', () => {
+      this.close();
+    });
+    // The entry itself knows Shift+Enter as nothing.
+    const keys = new Gtk.EventControllerKey();
+    keys.connect(
+      'key-pressed',
+      (_keys: Gtk.EventControllerKey, keyval: number, _code: number, state: Gdk.ModifierType) => {
+        const enter = keyval === Gdk.KEY_Return || keyval === Gdk.KEY_KP_Enter;
+        if (!enter || (state & Gdk.ModifierType.SHIFT_MASK) === 0) return false;
+        this.previous();
+        return true;
+      },
+    );
+    this.#entry.add_controller(keys);
+    this.widget.connect('notify::search-mode-enabled', () => {
+      if (!this.widget.search_mode_enabled) this.#clear();
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.widget.search_mode_enabled;
+  }
+
+  open(): void {
+    this.widget.search_mode_enabled = true;
+    this.#entry.grab_focus();
+    this.#entry.select_region(0, -1);
+  }
+
+  next(): void {
+    if (!this.isOpen) {
+      this.open();
+      return;
+    }
+    this.#finder?.search_next();
+  }
+
+  previous(): void {
+    if (!this.isOpen) {
+      this.open();
+      return;
+    }
+    this.#finder?.search_previous();
+  }
+
+  close(): void {
+    this.widget.search_mode_enabled = false;
+  }
+
+  #search(): void {
+    const text = this.#entry.text;
+    const finder = this.#finderOf(this.view());
+    if (text === '' || !finder) {
+      finder?.search_finish();
+      this.#show(undefined);
+      return;
+    }
+    finder.search(text, findOptions, maxMatches);
+  }
+
+  /** The view's finder, with the bar listening to it; the window shows one view at a time. */
+  #finderOf(view: WebKit.WebView | undefined): WebKit.FindController | undefined {
+    const finder = view?.get_find_controller();
+    if (finder && finder !== this.#finder) {
+      finder.connect('found-text', (_finder: WebKit.FindController, count: number) => {
+        this.#show(count);
+      });
+      finder.connect('failed-to-find-text', () => {
+        this.#show(0);
+      });
+      this.#finder = finder;
+    }
+    return finder;
+  }
+
+  /** The count of matches, or none while there is nothing to find. */
+  #show(count: number | undefined): void {
+    this.#count.label = count === undefined ? '' : matchText(count);
+    if (count === 0) this.#entry.add_css_class('error');
+    else this.#entry.remove_css_class('error');
+  }
+
+  #clear(): void {
+    this.#finder?.search_finish();
+    this.#entry.text = '';
+    this.#show(undefined);
+    this.view()?.grab_focus();
+  }
+}

@@ -1,0 +1,124 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AppSession } from './app-session.ts';
+import { runCommand } from './run-command.ts';
+import { waitFor } from './wait.ts';
+
+/** How much the menu is enlarged before it is read: GTK's menu text is small for OCR. */
+const scale = 4;
+
+export interface MenuItem {
+  readonly text: string;
+  /** The middle of the item's text in the menu's own window. */
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface ShownMenu {
+  readonly window: string;
+  readonly items: readonly MenuItem[];
+}
+
+/**
+ * Reads the menu the app shows now as a person does, from the screen. GTK 4.8 leaves the items of
+ * a popover menu out of the accessibility tree, so their text is read with OCR (tesseract).
+ */
+export async function readMenu(session: AppSession): Promise<ShownMenu | undefined> {
+  const [window] = await session.display.popupsOf(session.app.pid);
+  if (window === undefined) return undefined;
+  const dir = await mkdtemp(join(tmpdir(), 'zelto-menu-'));
+  try {
+    const shot = join(dir, 'menu.png');
+    const enlarged = join(dir, 'enlarged.png');
+    await session.display.saveWindow(window, shot);
+    // Light text on a dark menu reads best turned into dark text on light.
+    await runCommand('convert', [
+      shot,
+      '-negate',
+      '-colorspace',
+      'Gray',
+      '-resize',
+      `${String(scale * 100)}%`,
+      enlarged,
+    ]);
+    const { stdout } = await runCommand('tesseract', [enlarged, '-', '--psm', '6', 'tsv']);
+    return { window, items: itemsOf(stdout.toString()) };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** Tesseract's words grouped into lines, each line one item. */
+function itemsOf(tsv: string): MenuItem[] {
+  const lines = new Map<
+    string,
+    { words: string[]; left: number; right: number; top: number; bottom: number }
+  >();
+  for (const row of tsv.split('\n').slice(1)) {
+    const [level, , block, paragraph, line, , left, top, width, height, confidence, text] =
+      row.split('\t');
+    if (level !== '5' || !text?.trim() || Number(confidence) < 30) continue;
+    const key = `${String(block)}.${String(paragraph)}.${String(line)}`;
+    const box = {
+      left: Number(left),
+      top: Number(top),
+      right: Number(left) + Number(width),
+      bottom: Number(top) + Number(height),
+    };
+    const seen = lines.get(key);
+    if (!seen) {
+      lines.set(key, { words: [text.trim()], ...box });
+      continue;
+    }
+    seen.words.push(text.trim());
+    seen.left = Math.min(seen.left, box.left);
+    seen.right = Math.max(seen.right, box.right);
+    seen.top = Math.min(seen.top, box.top);
+    seen.bottom = Math.max(seen.bottom, box.bottom);
+  }
+  return [...lines.values()].map((line) => ({
+    text: line.words.join(' '),
+    x: Math.round((line.left + line.right) / 2 / scale),
+    y: Math.round((line.top + line.bottom) / 2 / scale),
+  }));
+}
+
+/** Right-clicks the point of the window and waits for the menu that opens. */
+export async function openMenu(session: AppSession, x: number, y: number): Promise<ShownMenu> {
+  // A click that a busy machine loses opens nothing: it is made again after a while.
+  await waitFor(
+    `a menu to open at ${String(x)},${String(y)}`,
+    async () => {
+      await session.display.click(session.window, x, y, 3);
+      return waitFor(
+        'a pop-up',
+        async () =>
+          (await session.display.popupsOf(session.app.pid)).length > 0 ? true : undefined,
+        3000,
+      ).catch(() => undefined);
+    },
+    30_000,
+  );
+  // Read until two readings agree, so that a menu caught while it is drawn is read again.
+  let last = '';
+  return waitFor(
+    `a menu at ${String(x)},${String(y)}`,
+    async () => {
+      const menu = await readMenu(session);
+      const texts = JSON.stringify(menu?.items.map((item) => item.text) ?? []);
+      const stable = texts === last;
+      last = texts;
+      return menu && menu.items.length > 0 && stable ? menu : undefined;
+    },
+    30_000,
+  );
+}
+
+/** Closes the menu with Escape and waits for it to be gone. */
+export async function closeMenu(session: AppSession): Promise<void> {
+  await session.display.key(session.window, 'Escape');
+  await waitFor('the menu to close', async () =>
+    (await session.display.popupsOf(session.app.pid)).length === 0 ? true : undefined,
+  );
+}
