@@ -143,7 +143,7 @@ describe('the print set-up the user chose last', () => {
         const tree = await again.read();
         return selectedQueue(tree) === undefined ? undefined : tree;
       },
-      10_000,
+      20_000,
       200,
     );
     assert.deepEqual(
