@@ -10,3 +10,12 @@ export interface StateStore {
    */
   write(text: string): void;
 }
+
+/** A state text is a few hundred bytes; a store holding much more holds something else. */
+export const largestStateBytes = 64 * 1024;
+
+/** Throws, before a store reads it, when what the store holds is too large to be a state text. */
+export function refuseOversizedState(bytes: number): void {
+  if (bytes > largestStateBytes)
+    throw new Error(`it has ${bytes} bytes, too many for a state file`);
+}

@@ -1,45 +1,24 @@
 import './harness/loopback-namespace.ts';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { suiteApp } from './harness/app-fixture.ts';
-import { CupsServer } from './harness/cups-server.ts';
-import { html, whenBridgeReady } from './harness/test-site.ts';
+import { suiteCupsServer } from './harness/cups-server.ts';
+import { printButton, printButtonPage } from './harness/print-files.ts';
+import { html } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
 
-const page = `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body style="margin:0">
-<p style="margin:0;height:40px">Delivery note 4711</p>
-<button onclick="window.print()" style="display:block;width:100%;height:200px">Print</button>
-<script>addEventListener('pageshow', () => { ${whenBridgeReady("fetch('/beacon?name=ready');")} });</script>
-</body></html>`;
-
 describe('printing to the queue the build names', () => {
-  const cupsDir = mkdtempSync(join(tmpdir(), 'zelto-e2e-cups-'));
-  let cups: CupsServer | undefined;
-  before(async () => {
-    cups = await CupsServer.start(cupsDir, ['First', 'Second']);
-  });
-  after(async () => {
-    await cups?.stop();
-    if (!process.env.KEEP) rmSync(cupsDir, { recursive: true, force: true });
-  });
+  const { env, server } = suiteCupsServer(['First', 'Second']);
   const fixture = suiteApp({
     name: 'print-queue',
     printer: 'Second',
-    env: { CUPS_SERVER: CupsServer.socketIn(cupsDir) },
-    routes: () => ({ '/index.php': html(page) }),
+    env,
+    routes: () => ({ '/index.php': html(printButtonPage) }),
   });
-  const server = (): CupsServer => {
-    if (!cups) throw new Error('No CUPS server');
-    return cups;
-  };
-
   test('a print lands in that queue, with no dialog', async () => {
     const { site, session } = fixture();
     await site.waitForBeacon('ready');
-    await session.display.click(session.window, 180, 140);
+    await session.display.click(session.window, printButton.x, printButton.y);
     const ink = await server().waitForInk('Second', 'the job in the queue');
     assert.ok(ink > 100, `the page's text and button are printed (${ink} dark pixels)`);
     assert.deepEqual(await server().printed('First'), []);
@@ -50,7 +29,7 @@ describe('printing to the queue the build names', () => {
     const { session } = fixture();
     await server().admin('cupsdisable', ['Second']);
     try {
-      await session.display.click(session.window, 180, 140);
+      await session.display.click(session.window, printButton.x, printButton.y);
       await waitFor('the print dialog', async () => {
         const windows = await session.display.windowsOf(session.app.pid);
         return windows.length > 1 ? windows : undefined;

@@ -1,4 +1,4 @@
-import { Application, Utils } from '@nativescript/core';
+import { Application, Utils, knownFolders } from '@nativescript/core';
 import { printChannelName } from '../../../src/bridge/native-print.ts';
 import { appTitle, main } from '../../../src/main.ts';
 import type { Platform } from '../../../src/platform/toolkit.ts';
@@ -6,10 +6,13 @@ import { siteAddresses } from '../../../src/session/site-addresses.ts';
 import { InProcessMethodChannels } from '../../../src/channels/in-process-method-channels.ts';
 import { StateKeeper } from '../../../src/state/state-keeper.ts';
 import { logcatDebugLog } from './logcat.android.ts';
+import { appFiles } from './state/app-files.android.ts';
+import { PrivateStateFile } from './state/private-state-file.ts';
 import { webViewPrintTarget } from './print/android-print.android.ts';
 import { createPrintHandler } from './print/print-handler.ts';
 import { AndroidToolkit } from './toolkit/android-toolkit.android.ts';
 import { AndroidWebViews } from './web-view/android-web-views.android.ts';
+import { timerClock } from './web-view/timer-clock.android.ts';
 
 // The app's entry on Android: it puts the platform together and hands it to the shared core.
 
@@ -56,14 +59,20 @@ android.webkit.WebView.setWebContentsDebuggingEnabled(
   (appInfo.flags & android.content.pm.ApplicationInfo.FLAG_DEBUGGABLE) !== 0,
 );
 
-// The engine writes cookies to disk only now and then: write them when the app leaves the
-// screen, so a sign-in survives the system ending the app in the background.
-Application.on(Application.suspendEvent, () => {
-  android.webkit.CookieManager.getInstance().flush();
+// In the app's private files, which knownFolders calls its documents.
+const state = new StateKeeper({
+  store: new PrivateStateFile(appFiles, knownFolders.documents().path),
+  clock: timerClock,
+  log,
 });
 
-// Nothing is remembered between runs yet.
-const state = new StateKeeper();
+// The engine writes cookies to disk only now and then: write them when the app leaves the
+// screen, so a sign-in survives the system ending the app in the background. A state change
+// still waiting to be written goes too.
+Application.on(Application.suspendEvent, () => {
+  android.webkit.CookieManager.getInstance().flush();
+  state.flush();
+});
 const platform: Platform = {
   toolkit,
   webViews,

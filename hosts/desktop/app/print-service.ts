@@ -11,6 +11,7 @@ import {
 import { printChannelName, printMethod } from '../../../src/bridge/native-print.ts';
 import type { DebugLog } from '../../../src/platform/debug-log.ts';
 import type { StateKeeper } from '../../../src/state/state-keeper.ts';
+import { selectKeptPrinter } from './kept-printer.ts';
 import { dialogSetUpOf, keptSetUpOf, messageOf, printerRefusal } from './print-set-up.ts';
 import { SerialQueue } from './serial-queue.ts';
 
@@ -78,6 +79,7 @@ export class PrintService {
     });
     if (kept.settings) operation.set_print_settings(kept.settings);
     if (kept.pageSetup) operation.set_page_setup(kept.pageSetup);
+    if (kept.settings) selectKeptPrinter(kept.settings);
     // Returns when the dialog closes; a cancelled dialog is the user's answer, not a failure.
     const response = operation.run_dialog(this.options.window() ?? null);
     if (response === WebKit.PrintOperationResponse.CANCEL) return;

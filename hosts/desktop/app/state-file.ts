@@ -1,10 +1,7 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
-import type { StateStore } from '../../../src/platform/state-store.ts';
+import { refuseOversizedState, type StateStore } from '../../../src/platform/state-store.ts';
 import { makePrivateDirectory } from './private-directory.ts';
-
-/** A state file is a few hundred bytes; anything much larger is not one, and is not read. */
-const largestFile = 64 * 1024;
 
 /**
  * The app's state in one key file under the user's XDG state directory, readable by the user
@@ -34,7 +31,7 @@ export class StateFile implements StateStore {
       }
       throw error;
     }
-    if (size > largestFile) throw new Error(`it has ${size} bytes, too many for a state file`);
+    refuseOversizedState(size);
     const [, contents] = file.load_contents(null);
     return new TextDecoder('utf-8', { fatal: true }).decode(contents);
   }

@@ -59,13 +59,18 @@ export interface TestApp<Other extends string = never> {
   /** The user's home; the profile is under it. */
   readonly home: string;
   readonly printDir: string;
+  /** The session bus the app is given, when the set-up asks for one. */
+  readonly sessionBus: string | undefined;
   /** The app, running with its window on screen (unless the set-up says `start: false`). */
   readonly session: AppSession;
   /**
    * Starts a run of the app with the same home, and these command-line arguments; it ends with
    * the fixture, if not before.
    */
-  readonly startSession: (args?: readonly string[]) => Promise<AppSession>;
+  readonly startSession: (
+    args?: readonly string[],
+    options?: { readonly windowManager?: boolean },
+  ) => Promise<AppSession>;
   /** Starts the app again on the running one's display, as a user starting it a second time. */
   readonly launchAgain: (args?: readonly string[]) => Promise<RunningApp>;
 }
@@ -117,8 +122,11 @@ export async function setUpApp<Other extends string = never>(
     ...(bus ? { sessionBus: bus.address } : {}),
     ...(setUp.env ? { env: setUp.env } : {}),
   };
-  const startRun = async (args: readonly string[] = []): Promise<AppSession> => {
-    const session = await startSession(build, home, { ...busOptions, args });
+  const startRun = async (
+    args: readonly string[] = [],
+    options: { readonly windowManager?: boolean } = {},
+  ): Promise<AppSession> => {
+    const session = await startSession(build, home, { ...busOptions, ...options, args });
     defer(session.end);
     return session;
   };
@@ -142,6 +150,7 @@ export async function setUpApp<Other extends string = never>(
     build,
     home,
     printDir,
+    sessionBus: bus?.address,
     get session() {
       return running();
     },

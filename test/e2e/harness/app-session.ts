@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DesktopBuild } from '../../../hosts/desktop/tools/build-desktop.ts';
 import { RunningApp, type LaunchOptions } from './desktop-app.ts';
+import { WindowManager } from './window-manager.ts';
 import { XDisplay } from './x-display.ts';
 
 /** The app, running on a display of its own, with its window on screen. */
@@ -17,17 +18,21 @@ export interface AppSession {
 export async function startSession(
   build: DesktopBuild,
   home: string,
-  options: LaunchOptions = {},
+  options: LaunchOptions & { readonly windowManager?: boolean } = {},
 ): Promise<AppSession> {
   const display = await XDisplay.start();
   let app: RunningApp | undefined;
+  let manager: WindowManager | undefined;
   try {
+    // Before the app, as on a desktop, where the window manager is there when a window opens.
+    if (options.windowManager) manager = await WindowManager.start(display);
     app = await RunningApp.launch(build, display, home, options);
     const running = app;
     const window = await running.window();
     let ended: Promise<void> | undefined;
     const end = async (): Promise<void> => {
       await running.stop();
+      await manager?.stop();
       await display.close();
       if (process.env.ZELTO_E2E_VERBOSE) {
         process.stderr.write(
@@ -46,6 +51,7 @@ export async function startSession(
     const output = app?.stderrLines.join('\n  ') ?? '';
     const server = display.describe();
     await app?.stop();
+    await manager?.stop();
     await display.close();
     throw new Error(`The app did not start: ${String(error)}\n  ${output}\n${server}`, {
       cause: error,

@@ -1,6 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { chmod, mkdir, readdir, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { endProcess, ownProcess } from './own-processes.ts';
 import { runCommand } from './run-command.ts';
 import { waitFor } from './wait.ts';
@@ -146,9 +149,61 @@ export class CupsServer {
     );
   }
 
+  /**
+   * Waits for the queue to have written `count` whole PDF files, and gives each one's page size
+   * as pdfinfo names it, such as "A5", in the order they were printed.
+   */
+  waitForPageSizes(queue: string, count: number): Promise<string[]> {
+    return waitFor(
+      `${count} PDF files from ${queue}`,
+      async () => {
+        const names = await this.printed(queue);
+        if (names.length < count) return undefined;
+        const sizes: string[] = [];
+        for (const name of names) {
+          // Until CUPS-PDF has written the file whole, pdfinfo cannot read it.
+          const info = await runCommand('pdfinfo', [join(this.dir, `out-${queue}`, name)]).catch(
+            () => undefined,
+          );
+          const size = info && /^Page size:.*\((.+)\)$/m.exec(info.stdout.toString())?.[1];
+          if (!size) return undefined;
+          sizes.push(size);
+        }
+        return sizes;
+      },
+      30_000,
+    );
+  }
+
   async stop(): Promise<void> {
     await endProcess(this.process, 3000);
   }
+}
+
+/**
+ * A CUPS server for the tests of the enclosing suite, started before them and stopped after
+ * them. Its `env` is known at once, for an app set-up made before the server runs.
+ */
+export function suiteCupsServer(queues: readonly string[]): {
+  readonly env: Readonly<Record<string, string>>;
+  readonly server: () => CupsServer;
+} {
+  const dir = mkdtempSync(join(tmpdir(), 'zelto-e2e-cups-'));
+  let started: CupsServer | undefined;
+  before(async () => {
+    started = await CupsServer.start(dir, queues);
+  });
+  after(async () => {
+    await started?.stop();
+    if (!process.env.KEEP) rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    env: { CUPS_SERVER: CupsServer.socketIn(dir) },
+    server: () => {
+      if (!started) throw new Error('No CUPS server');
+      return started;
+    },
+  };
 }
 
 /** Dark pixels of a binary greyscale image (PGM). */

@@ -2,7 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppSession } from './app-session.ts';
 import { runCommand } from './run-command.ts';
-import type { TestSite } from './test-site.ts';
+import { whenBridgeReady, type TestSite } from './test-site.ts';
 import { waitFor } from './wait.ts';
 
 /**
@@ -22,6 +22,15 @@ export const printCounterScript = `
     for (let i = 0; i < times; i++) window.print();
   }`;
 export const printLabel = '<span id="print-label">print 0</span>';
+
+/** A page of the site with a line of text over a large Print button, which reports when ready. */
+export const printButtonPage = `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body style="margin:0">
+<p style="margin:0;height:40px">Delivery note 4711</p>
+<button onclick="window.print()" style="display:block;width:100%;height:200px">Print</button>
+<script>addEventListener('pageshow', () => { ${whenBridgeReady("fetch('/beacon?name=ready');")} });</script>
+</body></html>`;
+/** Where a click on the page's Print button lands, in the window's coordinates. */
+export const printButton = { x: 180, y: 140 } as const;
 
 export interface PrintedFile {
   readonly name: string;

@@ -1,4 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { endProcess, ownProcess } from './own-processes.ts';
 import { within } from './wait.ts';
 
@@ -10,11 +13,17 @@ export class SessionBus {
   private constructor(
     private readonly process: ChildProcess,
     readonly address: string,
+    private readonly runtimeDir: string,
   ) {}
 
   static async start(): Promise<SessionBus> {
+    // The services the bus starts, such as the accessibility bus, put their sockets in the
+    // user's runtime folder, or without one in ~/.cache under a fixed name that every bus
+    // started on the machine would share.
+    const runtimeDir = mkdtempSync(join(tmpdir(), 'zelto-e2e-runtime-'));
     const child = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], {
       stdio: ['ignore', 'pipe', 'ignore'],
+      env: { ...process.env, XDG_RUNTIME_DIR: runtimeDir },
     });
     ownProcess(child);
     const printed = new Promise<string | undefined>((resolve) => {
@@ -31,12 +40,14 @@ export class SessionBus {
     const address = await within(printed, 5000);
     if (!address) {
       child.kill('SIGKILL');
+      rmSync(runtimeDir, { recursive: true, force: true });
       throw new Error('dbus-daemon gave no session bus address');
     }
-    return new SessionBus(child, address);
+    return new SessionBus(child, address, runtimeDir);
   }
 
   async stop(): Promise<void> {
     await endProcess(this.process, 2000);
+    rmSync(this.runtimeDir, { recursive: true, force: true });
   }
 }

@@ -1,0 +1,42 @@
+import { fileURLToPath } from 'node:url';
+import { runCommand } from './run-command.ts';
+import type { XDisplay } from './x-display.ts';
+
+/** One object of an application's accessibility tree, as a screen reader reads it. */
+export interface Accessible {
+  readonly role: string;
+  readonly name: string;
+  readonly states: readonly string[];
+  readonly children: readonly Accessible[];
+}
+
+const reader = fileURLToPath(new URL('./accessible-tree.py', import.meta.url));
+
+/**
+ * The accessibility tree of the process's windows, read over AT-SPI on its session bus, or
+ * undefined while it has none there. The system's Python: pyatspi is a Debian package.
+ */
+export async function accessibleTree(
+  display: XDisplay,
+  sessionBus: string,
+  pid: number,
+): Promise<Accessible | undefined> {
+  const env = { ...display.env, DBUS_SESSION_BUS_ADDRESS: sessionBus };
+  const { stdout } = await runCommand('/usr/bin/python3', [reader, String(pid)], {
+    env,
+    timeoutMs: 30_000,
+  });
+  return (JSON.parse(stdout.toString()) as Accessible | null) ?? undefined;
+}
+
+/** Every object under `root`, itself first, in the order a screen reader walks them. */
+export function* walk(root: Accessible): Generator<Accessible> {
+  yield root;
+  for (const child of root.children) yield* walk(child);
+}
+
+/** The first object under `root` with this role and name, or undefined. */
+export function find(root: Accessible, role: string, name: string): Accessible | undefined {
+  for (const node of walk(root)) if (node.role === role && node.name === name) return node;
+  return undefined;
+}

@@ -1,0 +1,50 @@
+"""Prints the accessibility tree of one process's application as JSON, as a screen reader sees it.
+
+Usage: accessible-tree.py PID. Prints null when the process has no application on the bus yet.
+"""
+
+import json
+import sys
+
+import pyatspi
+
+KEPT_STATES = {
+    pyatspi.STATE_CHECKED: "checked",
+    pyatspi.STATE_FOCUSED: "focused",
+    pyatspi.STATE_SELECTED: "selected",
+    pyatspi.STATE_SHOWING: "showing",
+}
+
+
+def node(accessible):
+    states = accessible.getState().getStates()
+    children = []
+    for index in range(accessible.childCount):
+        child = accessible.getChildAtIndex(index)
+        if child is not None:
+            children.append(node(child))
+    return {
+        "role": accessible.getRoleName(),
+        "name": accessible.name or "",
+        "states": [name for state, name in KEPT_STATES.items() if state in states],
+        "children": children,
+    }
+
+
+def main():
+    pid = int(sys.argv[1])
+    for application in pyatspi.Registry.getDesktop(0):
+        if application is None:
+            continue
+        try:
+            if application.get_process_id() != pid:
+                continue
+        except Exception:
+            # An application that left the bus while it was being listed.
+            continue
+        print(json.dumps(node(application)))
+        return
+    print("null")
+
+
+main()
