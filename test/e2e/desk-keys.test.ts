@@ -160,15 +160,19 @@ describe('the desk keys', () => {
       what: string,
       act: () => Promise<void>,
       [word, top]: [string, number],
+      timeoutMs?: number,
     ): Promise<void> => {
       const reports = site.beacons('selected').length;
       await act();
       // What the partly typed word matched on the way is passed over.
-      const selected = await waitFor(what, () =>
-        site
-          .beacons('selected')
-          .slice(reports)
-          .find((beacon) => beacon.text === word),
+      const selected = await waitFor(
+        what,
+        () =>
+          site
+            .beacons('selected')
+            .slice(reports)
+            .find((beacon) => beacon.text === word),
+        timeoutMs,
       );
       // Paragraphs keep their margin above the word.
       assert.ok(
@@ -188,12 +192,25 @@ describe('the desk keys', () => {
     ];
     for (const [key, top] of moves)
       await selects(key, () => display.key(window, key), [fruit, top]);
-    // Arabic, in right-to-left paragraphs.
-    await display.key(window, 'ctrl+a');
-    await selects('the Arabic word', () => display.type(window, arabicFruit), [
-      arabicFruit,
-      arabicAt[0] ?? 0,
-    ]);
+    // Arabic, in right-to-left paragraphs. xdotool types a letter the keyboard lacks by mapping
+    // it to a spare key just before pressing it; on a busy machine the app can read a press with
+    // the next letter's mapping, so a word that comes out wrong is typed again.
+    await waitFor(
+      'the Arabic word',
+      async () => {
+        await display.key(window, 'ctrl+a');
+        return selects(
+          'the Arabic word',
+          () => display.type(window, arabicFruit),
+          [arabicFruit, arabicAt[0] ?? 0],
+          10_000,
+        ).then(
+          () => true,
+          () => undefined,
+        );
+      },
+      40_000,
+    );
     await selects('the next Arabic word', () => display.key(window, 'Return'), [
       arabicFruit,
       arabicAt[1] ?? 0,
