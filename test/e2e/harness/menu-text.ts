@@ -102,17 +102,26 @@ export async function openMenu(session: AppSession, x: number, y: number): Promi
   );
   // Read until two readings agree, so that a menu caught while it is drawn is read again.
   let last = '';
+  // A menu caught as it opens or closes can be a picture that OCR cannot read: read it again.
+  let failure: Error | undefined;
   return waitFor(
     `a menu at ${String(x)},${String(y)}`,
     async () => {
-      const menu = await readMenu(session);
+      const menu = await readMenu(session).catch((error: unknown) => {
+        failure = error instanceof Error ? error : new Error(String(error));
+        return undefined;
+      });
       const texts = JSON.stringify(menu?.items.map((item) => item.text) ?? []);
       const stable = texts === last;
       last = texts;
       return menu && menu.items.length > 0 && stable ? menu : undefined;
     },
     30_000,
-  );
+  ).catch((error: unknown) => {
+    throw failure === undefined
+      ? error
+      : new Error(`${String(error)}; last reading: ${failure.message}`);
+  });
 }
 
 /** Closes the menu with Escape and waits for it to be gone. */
