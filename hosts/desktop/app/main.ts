@@ -26,6 +26,10 @@ GLib.set_prgname(applicationId);
 
 // With HANDLES_OPEN the addresses a start is given reach the running instance's `open`; a
 // start without any reaches its `activate`.
+const signalHangUp = 1;
+const signalInterrupt = 2;
+const signalTerminate = 15;
+
 const application = new Gio.Application({
   application_id: applicationId,
   flags: Gio.ApplicationFlags.HANDLES_OPEN,
@@ -126,6 +130,15 @@ application.connect('open', (_application: Gio.Application, files: Gio.File[]) =
 });
 
 // The arguments are addresses to open (`zelto ADDRESS`), and GIO's own options.
+// Ended by the session (a log-out, `kill`): end as a closed window does, so that changes of the
+// last moments are written.
+for (const signal of [signalHangUp, signalInterrupt, signalTerminate]) {
+  GLib.unix_signal_add(GLib.PRIORITY_DEFAULT, signal, () => {
+    application.quit();
+    return GLib.SOURCE_REMOVE;
+  });
+}
+
 const status = application.run([system.programInvocationName, ...system.programArgs]);
 // Changes of the last moments are still waiting for their write.
 state.flush();
