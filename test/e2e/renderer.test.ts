@@ -40,10 +40,17 @@ function sameShot(a: Screenshot, b: Screenshot): boolean {
   return a.width === b.width && a.height === b.height && differingPixels(a, b) === 0;
 }
 
-function differingPixels(a: Screenshot, b: Screenshot, tolerance = 0): number {
+/**
+ * WebKit's overlay scrollbar shows along the page's edge (the left one on a right-to-left page)
+ * for a moment after it loads, at times no renderer decides; the comparison of two renderers
+ * leaves a strip along both side edges out.
+ */
+const scrollbarStrip = 12;
+
+function differingPixels(a: Screenshot, b: Screenshot, tolerance = 0, sideMargin = 0): number {
   let differing = 0;
   for (let y = 0; y < a.height; y++) {
-    for (let x = 0; x < a.width; x++) {
+    for (let x = sideMargin; x < a.width - sideMargin; x++) {
       const p = a.pixel(x, y);
       const q = b.pixel(x, y);
       if (p.some((channel, i) => Math.abs(channel - (q[i] ?? 0)) > tolerance)) differing += 1;
@@ -52,20 +59,24 @@ function differingPixels(a: Screenshot, b: Screenshot, tolerance = 0): number {
   return differing;
 }
 
-/** The demo page once it is drawn, the bar gone, and two shots in a row alike. */
+/** Shots in a row alike before the page counts as still: a late font or image redraws it. */
+const stillShots = 4;
+
+/** The demo page once it is drawn, the bar gone, and a second of shots in a row alike. */
 async function settledShot(session: AppSession): Promise<Screenshot> {
   let previous: Screenshot | undefined;
+  let alike = 0;
   return waitFor(
     'the demo page drawn and still',
     async () => {
       const shot = await session.display.screenshot(session.window);
       const drawn = retryButtonRow(shot) !== undefined && progressBarCover(shot) === 0;
-      const still = drawn && previous !== undefined && sameShot(previous, shot);
+      alike = drawn && previous !== undefined && sameShot(previous, shot) ? alike + 1 : 0;
       previous = shot;
-      return still ? shot : undefined;
+      return alike >= stillShots - 1 ? shot : undefined;
     },
-    20_000,
-    250,
+    30_000,
+    300,
   );
 }
 
@@ -89,12 +100,12 @@ test('GTK draws with cairo where there is no render node, unless the user chose 
   const cairo = await run('cairo');
   assert.deepEqual([gl.gl, cairo.gl], [true, false], 'the renderer the user chose stands');
   if (!(await hasRenderNode())) assert.equal(chosen.gl, false, 'no render node: cairo');
-  const all = cairo.shot.width * cairo.shot.height;
+  const all = (cairo.shot.width - 2 * scrollbarStrip) * cairo.shot.height;
   for (const [name, other] of [
     ['the renderer chosen for this machine', chosen],
     ['GL', gl],
   ] as const) {
-    const differing = differingPixels(other.shot, cairo.shot, channelTolerance);
+    const differing = differingPixels(other.shot, cairo.shot, channelTolerance, scrollbarStrip);
     assert.ok(
       differing <= all * differingShare,
       `${String(differing)} of ${String(all)} pixels differ between ${name} and cairo`,
