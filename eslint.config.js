@@ -129,6 +129,13 @@ export default tseslint.config(
     },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // The one file that calls what a newer GTK or gjs deprecates, each call marked with the
+    // release that needs it. The typings come from the installed release, so on the older one a
+    // mark has nothing to silence.
+    files: ['hosts/desktop/app/release-differences.ts'],
+    linterOptions: { reportUnusedDisableDirectives: 'off' },
+  },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   // Plain JavaScript, such as the Android build's hooks, has no way to declare a return type.
   {

@@ -8,12 +8,12 @@
  */
 import '../test/e2e/harness/loopback-namespace.ts';
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { existsSync, readdirSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { userAgent } from '../src/bridge/user-agent.ts';
-import { rendererFor } from '../hosts/desktop/app/gl-renderer-choice.ts';
+import { readRendererSigns, rendererFor } from '../hosts/desktop/app/gl-renderer-choice.ts';
 import { buildDesktopApp } from '../hosts/desktop/tools/build-desktop.ts';
 import { readBuildSettings } from '../hosts/desktop/tools/build-settings.ts';
 import { makeCertificate } from '../test/e2e/harness/certificates.ts';
@@ -172,11 +172,19 @@ async function main(): Promise<void> {
   // The app picks cairo itself where there is no hardware GL; the renderer it does not pick here
   // is asked for by name, so that the app is measured under both.
   const appPicksCairo =
-    rendererFor({
-      userChoice: null,
-      driNodes: await readdir('/dev/dri').catch(() => []),
-      nvidiaControl: existsSync('/dev/nvidiactl'),
-    }) === 'cairo';
+    rendererFor(
+      readRendererSigns({
+        exists: existsSync,
+        list: (path) => {
+          try {
+            return readdirSync(path);
+          } catch {
+            return [];
+          }
+        },
+        env: () => null,
+      }),
+    ) === 'cairo';
   const programs = {
     'app, default renderer': { ...app, renderer: 'default' },
     'baseline, default renderer': { ...baseline, renderer: 'default' },

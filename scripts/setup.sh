@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Brings a fresh Debian 12 + Node 20 machine to where the app builds, runs and is tested.
+# Brings a fresh Debian 12 or 13 + Node 20 machine to where the app builds, runs and is tested.
 # Each step is skipped when its result is already there, so running it again is cheap.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -49,15 +49,18 @@ fi
 # that they describe exactly the library versions the app runs against.
 gir_types=hosts/desktop/types/generated
 gir_modules=(WebKit-6.0 Gtk-4.0 Gio-2.0 GLib-2.0 JavaScriptCore-6.0 Soup-3.0)
+# Debian 13 keeps some .gir files (GLib's among them) in the architecture's own folder.
+gir_dirs=(/usr/share/gir-1.0)
+for dir in /usr/lib/*/gir-1.0; do [ -d "$dir" ] && gir_dirs+=("$dir"); done
 gir_stamp="$( (
-  stat -c '%n %s %Y' /usr/share/gir-1.0/*.gir
+  for dir in "${gir_dirs[@]}"; do stat -c '%n %s %Y' "$dir"/*.gir; done
   node -p "require('./node_modules/@ts-for-gir/cli/package.json').version"
 ) | md5sum | cut -d' ' -f1)"
 if [ "$(cat "$gir_types/.stamp" 2>/dev/null)" != "$gir_stamp" ]; then
   echo "setup: generating types of the GObject libraries into $gir_types"
   gir_out="$(mktemp -d)"
   if ! npx --no-install ts-for-gir generate "${gir_modules[@]}" --outdir "$gir_out" \
-    --ignoreVersionConflicts >"$gir_out.log" 2>&1; then
+    --girDirectories "${gir_dirs[@]}" --ignoreVersionConflicts >"$gir_out.log" 2>&1; then
     cat "$gir_out.log" >&2
     echo "setup: generating the GObject types failed" >&2
     exit 1

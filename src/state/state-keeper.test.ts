@@ -163,27 +163,40 @@ describe('writing the state', () => {
 });
 
 describe('the window on the screen', () => {
-  const cases: [string, string, { width: number; height: number }, RegExp | undefined][] = [
-    ['fits', '[Window]\nwidth=1000\nheight=700', { width: 1000, height: 700 }, undefined],
+  const large = { width: 1280, height: 1024 };
+  const small = { width: 320, height: 480 };
+  const cases: [
+    string,
+    string | undefined,
+    { width: number; height: number },
+    { width: number; height: number },
+    RegExp | undefined,
+  ][] = [
+    ['fits', '[Window]\nwidth=1000\nheight=700', large, { width: 1000, height: 700 }, undefined],
     [
       'wider than the screen',
       '[Window]\nwidth=3000\nheight=700',
+      large,
       { width: 1280, height: 700 },
       /window of 3000×700 is larger than the screen \(1280×1024\); it opens at 1280×700$/,
     ],
     [
       'larger both ways',
       '[Window]\nwidth=3000\nheight=2000\nmaximized=true',
+      large,
       { width: 1280, height: 1024 },
       /opens at 1280×1024$/,
     ],
+    // Nothing was remembered: the default size shrinks to the screen without a word.
+    ['the first run, on a small screen', undefined, small, { width: 320, height: 480 }, undefined],
+    ['no window kept yet', '[Page]\nzoom=1.1', small, { width: 320, height: 480 }, undefined],
   ];
-  for (const [name, text, want, line] of cases) {
+  for (const [name, text, screen, want, line] of cases) {
     test(name, () => {
       const { keeper, log } = keeperOver(new FakeStateStore(text));
-      const window = keeper.windowWithin({ width: 1280, height: 1024 });
+      const window = keeper.windowWithin(screen);
       assert.deepEqual({ width: window.width, height: window.height }, want);
-      assert.equal(window.maximized, text.includes('maximized=true'));
+      assert.equal(window.maximized, text?.includes('maximized=true') ?? false);
       if (line) assert.match(log.lines.join('\n'), line);
       else assert.deepEqual(log.lines, []);
     });

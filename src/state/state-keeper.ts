@@ -24,12 +24,14 @@ export interface StateKeeperOptions {
  */
 export class StateKeeper {
   #current: AppState = defaultAppState;
+  /** Whether the window's size is one the user left, or still the default's. */
+  #sizeKept = false;
   #cancelWrite: (() => void) | undefined;
   #dirty = false;
   #failing = false;
 
   constructor(private readonly options?: StateKeeperOptions) {
-    if (options) this.#current = read(options);
+    if (options) ({ state: this.#current, sizeKept: this.#sizeKept } = read(options));
   }
 
   get current(): AppState {
@@ -38,6 +40,7 @@ export class StateKeeper {
 
   set<K extends keyof AppState>(key: K, value: AppState[K]): void {
     if (JSON.stringify(this.#current[key]) === JSON.stringify(value)) return;
+    if (key === 'window') this.#sizeKept = true;
     this.#current = { ...this.#current, [key]: value };
     if (!this.options) return;
     this.#dirty = true;
@@ -47,16 +50,20 @@ export class StateKeeper {
     });
   }
 
-  /** The remembered window made to fit the screen; a line says when it did not. */
+  /**
+   * The window made to fit the screen; a line says when a remembered one did not. The default
+   * size shrinks silently: nothing was remembered yet.
+   */
   windowWithin(screen: ScreenSize): WindowState {
     const { window } = this.#current;
     const width = Math.min(window.width, screen.width);
     const height = Math.min(window.height, screen.height);
     if (width === window.width && height === window.height) return window;
-    this.options?.log.print(
-      `The remembered window of ${window.width}×${window.height} is larger than the screen ` +
-        `(${screen.width}×${screen.height}); it opens at ${width}×${height}`,
-    );
+    if (this.#sizeKept)
+      this.options?.log.print(
+        `The remembered window of ${window.width}×${window.height} is larger than the screen ` +
+          `(${screen.width}×${screen.height}); it opens at ${width}×${height}`,
+      );
     return { ...window, width, height };
   }
 
@@ -79,7 +86,13 @@ export class StateKeeper {
   }
 }
 
-function read({ store, log }: StateKeeperOptions): AppState {
+interface ReadResult {
+  readonly state: AppState;
+  readonly sizeKept: boolean;
+}
+
+function read({ store, log }: StateKeeperOptions): ReadResult {
+  const defaults = { state: defaultAppState, sizeKept: false };
   let text: string | undefined;
   try {
     text = store.read();
@@ -87,26 +100,26 @@ function read({ store, log }: StateKeeperOptions): AppState {
     log.print(
       `Cannot read the app's state in ${store.location}: ${message(error)}; using the defaults`,
     );
-    return defaultAppState;
+    return defaults;
   }
   // None yet: the first run.
-  if (text === undefined) return defaultAppState;
+  if (text === undefined) return defaults;
   if (text.trim() === '') {
     log.print(`The app's state in ${store.location} is empty; using the defaults`);
-    return defaultAppState;
+    return defaults;
   }
   try {
-    const { state, problems } = parseStateText(text);
+    const { state, problems, sizeKept } = parseStateText(text);
     if (problems.length > 0) {
       log.print(`The app's state in ${store.location} is partly unusable: ${problems.join('; ')}`);
     }
-    return state;
+    return { state, sizeKept };
   } catch (error) {
     if (!(error instanceof KeyFileSyntaxError)) throw error;
     log.print(
       `The app's state in ${store.location} is damaged (${error.message}); using the defaults`,
     );
-    return defaultAppState;
+    return defaults;
   }
 }
 

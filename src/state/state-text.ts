@@ -17,6 +17,8 @@ export interface ReadState {
   readonly state: AppState;
   /** What was unreadable or out of range, and what was used instead; empty when nothing was. */
   readonly problems: readonly string[];
+  /** Whether the window's size is the user's, not the default's. */
+  readonly sizeKept: boolean;
 }
 
 /** Reads the state's text; throws a `KeyFileSyntaxError` when it is not a key file at all. */
@@ -25,10 +27,12 @@ export function parseStateText(text: string): ReadState {
   const problems: string[] = [];
   const window = file.get(groups.window);
   const defaults = defaultAppState.window;
+  let sizeKept = false;
   const side = (key: 'width' | 'height'): number => {
     const value = window?.get(key);
     if (value === undefined) return defaults[key];
     if (/^\d+$/.test(value) && Number(value) >= 1 && Number(value) <= largestSide) {
+      sizeKept = true;
       return Number(value);
     }
     problems.push(`window ${key} "${value}" is not a size, used ${defaults[key]}`);
@@ -54,6 +58,7 @@ export function parseStateText(text: string): ReadState {
       print: printSetUpOf(file),
     },
     problems,
+    sizeKept,
   };
 }
 

@@ -1,8 +1,9 @@
 import './harness/loopback-namespace.ts';
 import assert from 'node:assert/strict';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import { test } from 'node:test';
 import { indexPage } from '../../demo/pages.ts';
+import { rendererReportPrefix } from '../../hosts/desktop/app/gl-renderer-choice.ts';
 import { testApp } from './harness/app-fixture.ts';
 import { progressBarCover, retryButtonRow } from './harness/app-screens.ts';
 import { startSession, type AppSession } from './harness/app-session.ts';
@@ -21,14 +22,14 @@ const demoPage = indexPage('ZeltoApp/1.0', {
   unknownHost: 'https://unknown.invalid/',
 });
 
-/**
- * Whether the app's UI process draws with GL: Mesa loads its driver for either renderer, but its
- * software GL hands each frame to the X server through a shared-memory segment, which cairo's
- * X11 surfaces do without.
- */
-async function drawsWithGl(pid: number): Promise<boolean> {
-  const maps = await readFile(`/proc/${String(pid)}/maps`, 'utf8');
-  return /_dri\.so$/m.test(maps) && /\/SYSV[0-9a-f]+(?: \(deleted\))?$/m.test(maps);
+/** The renderer GTK made for the app's window, as the test build names it. */
+async function rendererOf(session: AppSession): Promise<string> {
+  const line = await waitFor(
+    'the renderer named',
+    () => session.app.stderrLines.find((l) => l.startsWith(rendererReportPrefix)),
+    10_000,
+  );
+  return line.slice(rendererReportPrefix.length);
 }
 
 async function hasRenderNode(): Promise<boolean> {
@@ -86,11 +87,11 @@ test('GTK draws with cairo where there is no render node, unless the user chose 
     start: false,
     routes: () => ({ '/index.php': html(demoPage) }),
   });
-  const run = async (renderer: Renderer): Promise<{ shot: Screenshot; gl: boolean }> => {
+  const run = async (renderer: Renderer): Promise<{ shot: Screenshot; name: string }> => {
     const session = await startSession(app.build, app.home, { renderer });
     try {
       const shot = await settledShot(session);
-      return { shot, gl: await drawsWithGl(session.app.pid) };
+      return { shot, name: await rendererOf(session) };
     } finally {
       await session.end();
     }
@@ -98,8 +99,10 @@ test('GTK draws with cairo where there is no render node, unless the user chose 
   const chosen = await run('default');
   const gl = await run('gl');
   const cairo = await run('cairo');
-  assert.deepEqual([gl.gl, cairo.gl], [true, false], 'the renderer the user chose stands');
-  if (!(await hasRenderNode())) assert.equal(chosen.gl, false, 'no render node: cairo');
+  assert.equal(cairo.name, 'GskCairoRenderer', 'the renderer the user chose stands');
+  assert.match(gl.name, /^Gsk(N?gl|GL)Renderer$/, 'the renderer the user chose stands');
+  if (!(await hasRenderNode()))
+    assert.equal(chosen.name, 'GskCairoRenderer', 'no render node: cairo');
   const all = (cairo.shot.width - 2 * scrollbarStrip) * cairo.shot.height;
   for (const [name, other] of [
     ['the renderer chosen for this machine', chosen],

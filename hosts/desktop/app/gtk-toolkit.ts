@@ -13,6 +13,7 @@ import { FrameAlignedTasks } from './frame-aligned-tasks.ts';
 import { glibSchedule } from './glib-clock.ts';
 import { LayoutRenderer } from './layout-renderer.ts';
 import type { WindowFrames } from './load-progress.ts';
+import { reportRenderer } from './renderer-report.ts';
 import { StyleSheet } from './style-sheet.ts';
 import { keepWindowState } from './window-state.ts';
 
@@ -133,6 +134,11 @@ export class GtkToolkit implements Toolkit {
     );
     if (description) this.#applyAppSettings(window, description);
     window.present();
+    // Only test builds keep this block (the build drops it by its label).
+    // eslint-disable-next-line no-unused-labels -- the label is what the build drops it by
+    rendererReport: {
+      reportRenderer(window);
+    }
     // Presenting the window realises it, which gives it the frame clock it keeps.
     const clock = window.get_frame_clock();
     if (clock) {

@@ -15,6 +15,7 @@ import { glibClock } from './glib-clock.ts';
 import { frameWaitMs, GtkToolkit } from './gtk-toolkit.ts';
 import { WindowFrames } from './load-progress.ts';
 import { PrintService } from './print-service.ts';
+import { onUnixSignal } from './release-differences.ts';
 import { withPrintTimestamps } from './print-timestamps.ts';
 import { StateFile } from './state-file.ts';
 import { reportUncaughtError, stderrDebugLog } from './stderr.ts';
@@ -133,7 +134,7 @@ application.connect('open', (_application: Gio.Application, files: Gio.File[]) =
 // Ended by the session (a log-out, `kill`): end as a closed window does, so that changes of the
 // last moments are written.
 for (const signal of [signalHangUp, signalInterrupt, signalTerminate]) {
-  GLib.unix_signal_add(GLib.PRIORITY_DEFAULT, signal, () => {
+  onUnixSignal(signal, () => {
     application.quit();
     return GLib.SOURCE_REMOVE;
   });

@@ -1,5 +1,6 @@
 import Gtk from 'gi://Gtk?version=4.0';
 import type { KeyBinding } from './key-bindings.ts';
+import { isShortcutsWindow, shortcutsWindowClass } from './release-differences.ts';
 
 const escapeXml = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -25,7 +26,7 @@ export function shortcutsWindowXml(bindings: readonly KeyBinding[]): string {
       <property name="title">${escapeXml(section)}</property>${shortcuts.join('')}
     </object></child>`;
   });
-  return `<interface><object class="GtkShortcutsWindow" id="shortcuts">
+  return `<interface><object class="${shortcutsWindowClass}" id="shortcuts">
     <property name="modal">true</property>
     <child><object class="GtkShortcutsSection">
       <property name="section-name">keys</property>${groups.join('')}
@@ -36,7 +37,7 @@ export function shortcutsWindowXml(bindings: readonly KeyBinding[]): string {
 export function showShortcutsWindow(parent: Gtk.Window, bindings: readonly KeyBinding[]): void {
   const builder = Gtk.Builder.new_from_string(shortcutsWindowXml(bindings), -1);
   const window = builder.get_object('shortcuts');
-  if (!(window instanceof Gtk.ShortcutsWindow)) throw new Error('No shortcuts window was built');
+  if (!isShortcutsWindow(window)) throw new Error('No shortcuts window was built');
   window.set_transient_for(parent);
   window.present();
 }

@@ -1,10 +1,10 @@
-import Gio from 'gi://Gio';
 import type { DebugLog } from '../../../src/platform/debug-log.ts';
 import { uncaughtErrorText } from '../../../src/toolkit/uncaught-error-text.ts';
+import { unixOutputStream } from './release-differences.ts';
 
 // Written as UTF-8 bytes: gjs's printerr converts to the locale's character set, which in a
 // plain C locale turns every non-ASCII character into '?'.
-const stream = new Gio.UnixOutputStream({ fd: 2, close_fd: false });
+const stream = unixOutputStream(2);
 const encoder = new TextEncoder();
 
 export function writeStderrLine(line: string): void {

@@ -1,5 +1,6 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
+import { addDisplayStyleProvider, loadCss } from './release-differences.ts';
 
 /**
  * The app's CSS, one provider for the whole display. Widgets get their colours through classes
@@ -24,12 +25,8 @@ export class StyleSheet {
       const display = Gdk.Display.get_default();
       if (!display) return;
       this.#provider = new Gtk.CssProvider();
-      Gtk.StyleContext.add_provider_for_display(
-        display,
-        this.#provider,
-        Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION,
-      );
+      addDisplayStyleProvider(display, this.#provider);
     }
-    this.#provider.load_from_data([...this.#rules.values()].join('\n'));
+    loadCss(this.#provider, [...this.#rules.values()].join('\n'));
   }
 }

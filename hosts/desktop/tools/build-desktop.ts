@@ -9,6 +9,8 @@ import type { DesktopBuildSettings } from './build-settings.ts';
 const appEntry = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'main.ts');
 /** Labels the app's block that only a build with ZELTO_BENCH_TIMESTAMPS=1 keeps. */
 const benchTimestampsLabel = 'benchTimestamps';
+/** Labels the app's block that names GTK's renderer, which only test builds keep. */
+const rendererReportLabel = 'rendererReport';
 
 /**
  * How long the app waits before it ends a page process that does not answer, or a main-frame
@@ -34,6 +36,8 @@ export async function buildDesktopApp(
   settings: DesktopBuildSettings,
   outDir: string,
   faultLimits: FaultLimits = releaseFaultLimits,
+  /** A test build: it also says which renderer GTK took. */
+  testReports = false,
 ): Promise<DesktopBuild> {
   const out = resolve(outDir);
   await mkdir(out, { recursive: true });
@@ -57,7 +61,10 @@ export async function buildDesktopApp(
       __ZELTO_LOAD_STALL_LIMIT_MS__: JSON.stringify(faultLimits.loadStallLimitMs),
     },
     // The benchmark's timestamps are in a labelled block that every other build leaves out.
-    dropLabels: settings.benchTimestamps ? [] : [benchTimestampsLabel],
+    dropLabels: [
+      ...(settings.benchTimestamps ? [] : [benchTimestampsLabel]),
+      ...(testReports ? [] : [rendererReportLabel]),
+    ],
     // The bundle runs itself: the kernel hands it to Debian's gjs, with no shell, no env and no
     // search of the PATH before the app starts (a shell launcher cost about 6 ms of every start).
     banner: { js: `#!/usr/bin/gjs -m\n// The Zelto desktop app for ${settings.siteHost}.` },

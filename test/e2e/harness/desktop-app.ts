@@ -33,10 +33,12 @@ export function buildTestApp(options: TestBuildOptions): Promise<DesktopBuild> {
     },
     process.cwd(),
   );
-  return buildDesktopApp(settings, options.outDir, {
-    ...releaseFaultLimits,
-    ...options.faultLimits,
-  });
+  return buildDesktopApp(
+    settings,
+    options.outDir,
+    { ...releaseFaultLimits, ...options.faultLimits },
+    true,
+  );
 }
 
 /**

@@ -1,0 +1,80 @@
+import type Gdk from 'gi://Gdk?version=4.0';
+import Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=4.0';
+
+/*
+ * What differs between the releases the app runs on: GTK 4.8 with gjs 1.74 (Debian 12) and
+ * GTK 4.18 with gjs 1.82 (Debian 13). It is the one file of the desktop host that calls what
+ * a newer release deprecates, each call with the release that still needs it and what replaces
+ * it. The typings come from whichever release is installed, so each call is typed here by what
+ * both releases have.
+ */
+
+/** `load_from_string` since GTK 4.12; 4.8 has only `load_from_data`, which takes the text alone. */
+export function loadCss(provider: Gtk.CssProvider, css: string): void {
+  const either = provider as unknown as {
+    load_from_string?: (css: string) => void;
+    load_from_data: (css: string, length?: number) => void;
+  };
+  if (either.load_from_string) either.load_from_string(css);
+  // GTK 4.8, where load_from_data takes one argument (from 4.12 it takes the length as well).
+  else either.load_from_data(css);
+}
+
+/**
+ * A style provider for every widget of the display. The function itself is current in GTK 4.18;
+ * the introspection data files it under `Gtk.StyleContext`, deprecated since 4.10, and gives it
+ * no other name.
+ */
+export function addDisplayStyleProvider(display: Gdk.Display, provider: Gtk.CssProvider): void {
+  // eslint-disable-next-line @typescript-eslint/no-deprecated -- no other name for it in GTK 4
+  Gtk.StyleContext.add_provider_for_display(
+    display,
+    provider,
+    Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION,
+  );
+}
+
+/**
+ * The keyboard shortcuts window: deprecated in GTK 4.18 and due to go in GTK 5, with no
+ * replacement in GTK 4 yet. Its builder class name is the one place it is named.
+ */
+export const shortcutsWindowClass = 'GtkShortcutsWindow';
+
+export function isShortcutsWindow(object: unknown): object is Gtk.Window {
+  // eslint-disable-next-line @typescript-eslint/no-deprecated -- no replacement in GTK 4 yet
+  return object instanceof Gtk.ShortcutsWindow;
+}
+
+/** The Unix-only parts that gjs 1.82 moved to GioUnix and GLibUnix; gjs 1.74 has neither. */
+interface UnixParts {
+  readonly OutputStream?: new (properties: { fd: number; close_fd: boolean }) => Gio.OutputStream;
+  readonly signal_add_full?: (priority: number, signal: number, handler: () => boolean) => number;
+}
+
+function optionalNamespace(name: string): UnixParts {
+  try {
+    return (imports.gi as unknown as Record<string, UnixParts>)[name] ?? {};
+  } catch {
+    // gjs 1.74: no such typelib; the old names below are the only ones.
+    return {};
+  }
+}
+
+const gioUnix = optionalNamespace('GioUnix');
+const glibUnix = optionalNamespace('GLibUnix');
+
+/** A stream onto a file descriptor the process already has. */
+export function unixOutputStream(fd: number): Gio.OutputStream {
+  if (gioUnix.OutputStream) return new gioUnix.OutputStream({ fd, close_fd: false });
+  // gjs 1.74, where GioUnix.OutputStream is still Gio.UnixOutputStream.
+  return new Gio.UnixOutputStream({ fd, close_fd: false });
+}
+
+/** Calls `handler` on the main loop when the process gets `signal`. */
+export function onUnixSignal(signal: number, handler: () => boolean): void {
+  if (glibUnix.signal_add_full) glibUnix.signal_add_full(GLib.PRIORITY_DEFAULT, signal, handler);
+  // gjs 1.74, where GLibUnix.signal_add_full is still GLib.unix_signal_add.
+  else GLib.unix_signal_add(GLib.PRIORITY_DEFAULT, signal, handler);
+}
