@@ -2,6 +2,7 @@ import './harness/loopback-namespace.ts';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { suiteApp } from './harness/app-fixture.ts';
+import { arabicLocale } from './harness/arabic-locale.ts';
 import {
   clickToPrint,
   pdfsIn,
@@ -298,10 +299,12 @@ describe('reload on the built-in page', () => {
   });
 });
 
+const arabic = await arabicLocale();
+
 describe('in a right-to-left locale', () => {
   const fixture = suiteApp({
     name: 'desk-rtl',
-    env: { LANGUAGE: 'ar' },
+    env: arabic,
     routes: () => ({
       '/index.php': html(whitePage),
       '/next.php': html(whitePage),

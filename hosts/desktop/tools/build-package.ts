@@ -45,7 +45,7 @@ export async function buildDebianPackage(
   const work = await mkdtemp(join(tmpdir(), 'zelto-package-'));
   try {
     const app = await buildDesktopApp(settings, join(work, 'app'));
-    const files = await packageFiles(await readFile(app.bundle));
+    const files = await packageFiles(await readFile(app.bundle), settings.siteHost);
     const root = join(work, 'root');
     for (const file of files) {
       const target = join(root, file.path);
@@ -129,7 +129,7 @@ export async function readReleaseTexts(): Promise<ReleaseTexts> {
   };
 }
 
-async function packageFiles(bundle: Buffer): Promise<PackageFile[]> {
+async function packageFiles(bundle: Buffer, siteHost: string): Promise<PackageFile[]> {
   const doc = `/usr/share/doc/${packageName}`;
   return [
     { path: `/usr/bin/${packageName}`, content: bundle, executable: true },
@@ -147,8 +147,14 @@ async function packageFiles(bundle: Buffer): Promise<PackageFile[]> {
     },
     {
       path: `/usr/share/metainfo/${applicationId}.metainfo.xml`,
-      content: await readPackagingFile(`${applicationId}.metainfo.xml`),
+      // The app's home is the site it shows; a package is built for one.
+      content: Buffer.from(
+        (await readPackagingFile(`${applicationId}.metainfo.xml`))
+          .toString()
+          .replace('@SITE_HOST@', siteHost),
+      ),
     },
+
     { path: `${doc}/copyright`, content: await readPackagingFile('copyright') },
     {
       path: `${doc}/changelog.gz`,
