@@ -57,7 +57,8 @@ function selectedQueue(dialog: Accessible): string | undefined {
 /** The paper the dialog's "Paper size:" field shows. */
 function paperSize(dialog: Accessible): string | undefined {
   const field = find(dialog, 'combo box', 'Paper size:');
-  const button = field?.children.find((child) => child.role === 'push button');
+  // A push button in GTK 4.8's drop-down, a toggle button in 4.18's.
+  const button = field?.children.find((child) => /^(push|toggle) button$/.test(child.role));
   if (!button) return undefined;
   return [...walk(button)].find((n) => n.role === 'label' && n.name !== '(None)')?.name;
 }
@@ -82,7 +83,9 @@ async function pressUntil(
 
 /** Moves the focus to the dialog's Print button and presses it. */
 async function printFrom(dialog: PrintDialog): Promise<void> {
-  const isPrint = (n: Accessible): boolean => n.role === 'push button' && /Print$/.test(n.name);
+  // AT-SPI calls it a push button on Debian 12, a button on Debian 13.
+  const isPrint = (n: Accessible): boolean =>
+    /^(push )?button$/.test(n.role) && /Print$/.test(n.name);
   await pressUntil(
     dialog,
     'Tab',
@@ -146,10 +149,10 @@ describe('the print set-up the user chose last', () => {
       20_000,
       200,
     );
-    assert.deepEqual(
-      { queue: selectedQueue(shown), paper: paperSize(shown) },
-      { queue: 'Second', paper: 'A5' },
-    );
+    // The paper is on the Page Setup tab, which GTK 4.18 keeps out of the tree until it shows.
+    await again.press('ctrl+alt+Page_Down');
+    const paper = await waitFor('the paper size shown', async () => paperSize(await again.read()));
+    assert.deepEqual({ queue: selectedQueue(shown), paper }, { queue: 'Second', paper: 'A5' });
     await printFrom(again);
     assert.deepEqual(await server().waitForPageSizes('Second', 2), ['A5', 'A5']);
     assert.deepEqual(await server().printed('First'), []);
