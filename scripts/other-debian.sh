@@ -126,7 +126,14 @@ chroot "$root" update-ca-certificates >/dev/null
 mkdir -p "$root/srv/zelto"
 rsync -a --delete --exclude=/.git --filter=':- .gitignore' "$project/" "$root/srv/zelto/"
 
-say "running the suite in Debian '$release' ($(cat "$root/etc/debian_version"))"
+# What this release hands to the other: a profile the app made here and the .deb built here.
+handoff_test=test/e2e/release-handoff.test.ts
+rm -rf "$root/srv/handoff" "$root/srv/handoff-back"
+say "making a profile and a package on this release for Debian '$release'"
+bash scripts/setup.sh >/dev/null
+ZELTO_HANDOFF_OUT="$root/srv/handoff" node --import tsx --test "$handoff_test"
+
+say "running ${command} in Debian '$release' ($(cat "$root/etc/debian_version"))"
 # A private mount namespace: the mounts go away with the run, whatever way it ends. WebKit's
 # sandbox needs the root's / to be a mount point of its own.
 unshare -m --propagation private bash -euo pipefail -c '
@@ -140,5 +147,12 @@ unshare -m --propagation private bash -euo pipefail -c '
   exec chroot "$root" /usr/bin/env -i HOME=/root LANG=C.UTF-8 CI="${CI:-}" TERM=dumb \
     PATH=/usr/local/bin:/usr/bin:/bin:/usr/local/sbin:/usr/sbin:/sbin \
     NODE_EXTRA_CA_CERTS=/etc/ssl/certs/ca-certificates.crt NPM_CONFIG_UPDATE_NOTIFIER=false \
+    ZELTO_HANDOFF_IN=/srv/handoff ZELTO_HANDOFF_OUT=/srv/handoff-back \
     bash -c "cd /srv/zelto && { $2; } </dev/null"
 ' other-debian "$root" "$command"
+
+# And what the other release handed back: the .deb built there, checked here.
+if [ -f "$root/srv/handoff-back/handoff.json" ]; then
+  say "checking on this release what Debian '$release' made"
+  ZELTO_HANDOFF_IN="$root/srv/handoff-back" node --import tsx --test "$handoff_test"
+fi

@@ -1,11 +1,11 @@
 import './harness/loopback-namespace.ts';
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { makeWorkDir, startSession } from './harness/app-session.ts';
 import { makeCertificate } from './harness/certificates.ts';
+import { assertInstallable, assertPackageClean } from './harness/package-checks.ts';
 import { suiteFixture } from './harness/fixture.ts';
 import { runCommand } from './harness/run-command.ts';
 import { htmlHeaders, TestSite } from './harness/test-site.ts';
@@ -13,24 +13,6 @@ import { htmlHeaders, TestSite } from './harness/test-site.ts';
 const startPage = `<!DOCTYPE html><body><p>Deliveries</p><script>
   addEventListener('load', () => fetch('/beacon?name=loaded'));
 </script></body>`;
-
-/** A tool's exit status and everything it wrote, whether or not it failed. */
-function runTool(
-  file: string,
-  args: readonly string[],
-): Promise<{ status: number; output: string }> {
-  return new Promise((resolve) => {
-    execFile(
-      file,
-      args,
-      { timeout: 120_000, maxBuffer: 16 * 1024 * 1024 },
-      (error, stdout, stderr) => {
-        const status = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
-        resolve({ status, output: `${stdout}${stderr}` });
-      },
-    );
-  });
-}
 
 /** The keys of a desktop entry's main group. */
 function desktopEntry(text: string): Map<string, string> {
@@ -85,69 +67,13 @@ describe('the Debian package', () => {
     return { site, deb, root, entryPath, entry, home: join(work.path, 'home') };
   });
 
-  /**
-   * AppStream 1.0 (Debian 13) counts the name's bytes against its limit of 40, so the Arabic
-   * name of 39 letters (73 bytes) is "too long" there, and lintian reports appstreamcli's
-   * verdict as a whole. Lintian's line is borne only when appstreamcli, run here itself, finds
-   * nothing else.
-   */
-  const byteCountedName = /^\s*W: com\.zelto\.vudave:\d+: component-name-too-long$/;
-  const lintianOnTheName = /^W: zelto: appstream-metadata-validation-failed /;
-
   test('lintian, desktop-file-validate and appstreamcli report no error and no warning', async (t) => {
-    const { deb, root, entryPath } = fixture();
-    const metainfo = join(root, 'usr/share/metainfo/com.zelto.vudave.metainfo.xml');
-    const appstreamFault = /^\s*[EW]: /;
-    const checks: [string, readonly string[], RegExp][] = [
-      [
-        'appstreamcli',
-        ['validate', '--no-net', '--pedantic', '--explain', metainfo],
-        appstreamFault,
-      ],
-      [
-        'appstreamcli',
-        ['validate-tree', '--no-net', '--pedantic', '--explain', root],
-        appstreamFault,
-      ],
-      ['desktop-file-validate', [entryPath], /error:|warning:/],
-      [
-        'lintian',
-        ['--info', '--display-info', '--pedantic', '--tag-display-limit', '0', deb],
-        /^[EW]: /,
-      ],
-    ];
-    let onlyTheName = false;
-    for (const [tool, args, fault] of checks) {
-      const { status, output } = await runTool(tool, args);
-      const lines = output.split('\n').filter((line) => line.trim() !== '');
-      // Infos, hints and pedantic remarks are shown, not failed on.
-      for (const line of lines) t.diagnostic(`${tool} ${args[0] ?? ''}: ${line}`);
-      const faults = lines.filter((line) => fault.test(line));
-      const borne = tool === 'appstreamcli' ? byteCountedName : lintianOnTheName;
-      const others = faults.filter(
-        (line) => !borne.test(line) || (tool === 'lintian' && !onlyTheName),
-      );
-      assert.deepEqual(others, [], `${tool} ${args.join(' ')}`);
-      if (tool === 'appstreamcli' && faults.length > 0) onlyTheName = true;
-      if (faults.length === 0 || tool === 'lintian') {
-        assert.equal(status, 0, `${tool} ${args.join(' ')} failed:\n${output}`);
-      }
-    }
+    const { deb, root } = fixture();
+    await assertPackageClean(t, deb, root);
   });
 
   test('its dependencies resolve: apt-get would install it and nothing it lacks', async () => {
-    const { deb } = fixture();
-    const { status, output } = await runTool('apt-get', [
-      'install',
-      '--simulate',
-      '--no-install-recommends',
-      '-o',
-      'Debug::NoLocking=true',
-      deb,
-    ]);
-    assert.equal(status, 0, output);
-    assert.match(output, /^Inst zelto \(1\.0\.0 /m);
-    assert.match(output, /^Conf zelto \(1\.0\.0 /m);
+    await assertInstallable(fixture().deb);
   });
 
   test("unpacked, it shows the site in a window of the desktop entry's class and icon", async () => {

@@ -46,7 +46,12 @@ export class TestSite {
     this.#routes = routes;
   }
 
-  static async start(certificate: Certificate, initialRoutes: Routes = {}): Promise<TestSite> {
+  /** On a free port, or on the one given (the same origin as a site of an earlier run). */
+  static async start(
+    certificate: Certificate,
+    initialRoutes: Routes = {},
+    port = 0,
+  ): Promise<TestSite> {
     const requests: RecordedRequest[] = [];
     const sockets = new Set<Socket>();
     const routes: Record<string, Route> = { ...initialRoutes };
@@ -75,13 +80,13 @@ export class TestSite {
       sockets.add(socket);
       socket.on('close', () => sockets.delete(socket));
     });
-    const port = await new Promise<number>((resolve, reject) => {
+    const listening = await new Promise<number>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => {
+      server.listen(port, '127.0.0.1', () => {
         resolve((server.address() as AddressInfo).port);
       });
     });
-    return new TestSite(server, port, requests, sockets, routes);
+    return new TestSite(server, listening, requests, sockets, routes);
   }
 
   /** Adds pages, or replaces them; for pages that name the site's own address. */
