@@ -76,7 +76,12 @@ export interface LaunchOptions {
 /** How long the app's other processes get to end by themselves once the app has ended. */
 const groupEndMs = 5000;
 
-export class RunningApp {
+/** A display server the app can be shown on: its clients' environment names it. */
+export interface AppDisplay {
+  readonly env: NodeJS.ProcessEnv;
+}
+
+export class RunningApp<Display extends AppDisplay = XDisplay> {
   readonly stderrLines: string[] = [];
   /** The engine would write page console messages here if it passed them on. */
   readonly stdoutLines: string[] = [];
@@ -86,7 +91,7 @@ export class RunningApp {
 
   private constructor(
     private readonly child: ChildProcess,
-    readonly display: XDisplay,
+    readonly display: Display,
     /** The user's home; the profile is under it. */
     readonly home: string,
   ) {
@@ -111,12 +116,12 @@ export class RunningApp {
   }
 
   /** Starts the launcher a user would run, with XDG directories inside `home`. */
-  static async launch(
+  static async launch<D extends AppDisplay>(
     build: Pick<DesktopBuild, 'launcher'>,
-    display: XDisplay,
+    display: D,
     home: string,
     options: LaunchOptions = {},
-  ): Promise<RunningApp> {
+  ): Promise<RunningApp<D>> {
     const dirs = {
       HOME: home,
       XDG_DATA_HOME: join(home, '.local', 'share'),
@@ -159,7 +164,7 @@ export class RunningApp {
     return this.#exit;
   }
 
-  window(timeoutMs?: number): Promise<string> {
+  window(this: RunningApp, timeoutMs?: number): Promise<string> {
     return this.display.waitForWindow(this.pid, timeoutMs);
   }
 
