@@ -15,7 +15,8 @@ export interface ProbeCounts {
 interface Probe {
   readonly key: keyof ProbeCounts;
   readonly event: string;
-  readonly soname: string;
+  /** The library's soname; gjs's SpiderMonkey is libmozjs-102 on Debian 12, -128 on 13. */
+  readonly soname: RegExp;
   readonly fn: string;
 }
 
@@ -24,7 +25,7 @@ const probes: readonly Probe[] = [
   {
     key: 'frames',
     event: 'zelto_bench:gtk_frame',
-    soname: 'libgtk-4.so.1',
+    soname: /^libgtk-4\.so\.1$/,
     fn: 'gsk_renderer_render',
   },
   // gjs invokes every closure (a signal handler, an asynchronous callback, a source's function)
@@ -32,7 +33,7 @@ const probes: readonly Probe[] = [
   {
     key: 'jsCalls',
     event: 'zelto_bench:js_call',
-    soname: 'libmozjs-102.so.0',
+    soname: /^libmozjs-\d+\.so\.0$/,
     fn: 'JS_CallFunction',
   },
 ];
@@ -40,12 +41,12 @@ const probes: readonly Probe[] = [
 /** Counts what the probes see in one process from now until the result is called. */
 export type ProbeCounter = (pid: number) => Promise<() => Promise<ProbeCounts>>;
 
-/** The shared library a program loads by that name, as the dynamic linker finds it. */
-async function libraryPath(soname: string): Promise<string> {
+/** The shared library a program loads by such a name, as the dynamic linker finds it. */
+async function libraryPath(soname: RegExp): Promise<string> {
   const listing = (await runCommand('ldconfig', ['-p'])).stdout.toString();
-  const line = listing.split('\n').find((entry) => entry.trim().startsWith(`${soname} `));
+  const line = listing.split('\n').find((entry) => soname.test(entry.trim().split(' ')[0] ?? ''));
   const path = line?.split('=> ')[1]?.trim();
-  if (!path) throw new Error(`${soname} is not known to the dynamic linker`);
+  if (!path) throw new Error(`no ${soname.source} is known to the dynamic linker`);
   return path;
 }
 
