@@ -7,7 +7,7 @@ cd "$(dirname "$0")/.."
 debian_packages=(
   gjs gir1.2-webkit-6.0 gir1.2-gtk-4.0 libwebkitgtk-6.0-dev
   xvfb xdotool x11-utils openbox imagemagick poppler-utils openssl
-  chromium iproute2 util-linux dbus-daemon unzip linux-perf
+  chromium chromium-sandbox iproute2 util-linux dbus-daemon unzip linux-perf
   lintian desktop-file-utils appstream librsvg2-bin librsvg2-common
   cups printer-driver-cups-pdf tesseract-ocr tesseract-ocr-eng locales
   at-spi2-core gir1.2-atspi-2.0 python3-pyatspi weston

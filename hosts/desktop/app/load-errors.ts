@@ -1,25 +1,4 @@
-/**
- * The sixteen load-failure codes an Android web view reports, with the descriptions its platform
- * documents for them. The screen sees only these; every engine failure is mapped onto one of them.
- */
-const androidErrorDescriptions: Readonly<Record<number, string>> = {
-  [-1]: 'Generic error',
-  [-2]: 'Server or proxy hostname lookup failed',
-  [-3]: 'Unsupported authentication scheme (not basic or digest)',
-  [-4]: 'User authentication failed on server',
-  [-5]: 'User authentication failed on proxy',
-  [-6]: 'Failed to connect to the server',
-  [-7]: 'Failed to read or write to the server',
-  [-8]: 'Connection timed out',
-  [-9]: 'Too many redirects',
-  [-10]: 'Unsupported URI scheme',
-  [-11]: 'Failed to perform SSL handshake',
-  [-12]: 'Malformed URL',
-  [-13]: 'Generic file error',
-  [-14]: 'File not found',
-  [-15]: 'Too many requests during this load',
-  [-16]: 'Resource load was canceled by Safe Browsing',
-};
+import { loadFailureKind, type LoadFailureCode } from '../../../src/session/load-failure-codes.ts';
 
 /** A GLib error as the engine reports it: the domain's quark string and the code. */
 export interface EngineError {
@@ -30,7 +9,7 @@ export interface EngineError {
 /** Not a failure: the load was stopped or replaced, or its response was not meant to be shown. */
 const notAFailure = null;
 
-type CodeTable = Readonly<Record<number, number | null>>;
+type CodeTable = Readonly<Record<number, LoadFailureCode | null>>;
 
 // GIO's GIOErrorEnum values, which soup and WebKit pass on for socket and file failures.
 const gioErrors: CodeTable = {
@@ -91,7 +70,7 @@ const webKitPolicyErrors: CodeTable = {
   199: notAFailure, // FAILED: a navigation the app itself ignored
 };
 
-const byDomain: Readonly<Record<string, (code: number) => number | null>> = {
+const byDomain: Readonly<Record<string, (code: number) => LoadFailureCode | null>> = {
   'g-io-error-quark': (code) => lookUp(gioErrors, code),
   'g-resolver-error-quark': () => -2,
   'g-tls-error-quark': () => -11,
@@ -100,29 +79,29 @@ const byDomain: Readonly<Record<string, (code: number) => number | null>> = {
   WebKitPolicyError: (code) => lookUp(webKitPolicyErrors, code),
 };
 
-function lookUp(table: CodeTable, code: number): number | null {
+function lookUp(table: CodeTable, code: number): LoadFailureCode | null {
   const mapped = table[code];
   return mapped === undefined ? -1 : mapped;
 }
 
 /**
- * The Android code for an engine failure, or null when the load ended on purpose and the screen
+ * The failure code for an engine failure, or null when the load ended on purpose and the screen
  * must not hear of it. Failures the table does not know are generic errors, so that a page that
  * could not be loaded still leads to the offline page.
  */
-function androidErrorCode(error: EngineError): number | null {
+function failureCode(error: EngineError): LoadFailureCode | null {
   const mapping = byDomain[error.domain];
   return mapping ? mapping(error.code) : -1;
 }
 
 /** The description the screen logs for an engine failure, or null when it is not a failure. */
 export function loadFailureDescription(error: EngineError): string | null {
-  const code = androidErrorCode(error);
-  return code === null ? null : (androidErrorDescriptions[code] ?? null);
+  const code = failureCode(error);
+  return code === null ? null : (loadFailureKind(code)?.description ?? null);
 }
 
 /** A load that the app ended because it showed no sign of life. */
-export const timeoutFailureDescription = androidErrorDescriptions[-8] ?? '';
+export const timeoutFailureDescription = loadFailureKind(-8)?.description ?? '';
 
 /** A certificate that the engine refused: the failure of a TLS handshake. */
-export const tlsFailureDescription = androidErrorDescriptions[-11] ?? '';
+export const tlsFailureDescription = loadFailureKind(-11)?.description ?? '';
