@@ -74,7 +74,11 @@ export interface RunLimits {
 async function glDriverOf(pid: number): Promise<string | null> {
   try {
     const maps = await readFile(`/proc/${String(pid)}/maps`, 'utf8');
-    return /\/([\w-]+)_dri\.so$/m.exec(maps)?.[1] ?? null;
+    // Mesa 22 (Debian 12) loads a driver of its own (swrast_dri.so); Mesa 25 (Debian 13) has
+    // them all in one library, libgallium.
+    const driver = /\/([\w-]+)_dri\.so$/m.exec(maps)?.[1] ?? null;
+    if (/\/libgallium-[\w.+~-]+\.so$/m.test(maps)) return 'gallium';
+    return driver;
   } catch {
     return null;
   }

@@ -308,7 +308,9 @@ async function main(): Promise<void> {
         ? 'no GL driver loaded, so cairo'
         : driver === 'swrast'
           ? "GL on Mesa's software rasteriser (swrast_dri.so)"
-          : `GL on Mesa's ${driver}_dri.so`,
+          : driver === 'gallium'
+            ? "GL on Mesa's gallium drivers (libgallium; software GL under Xvfb)"
+            : `GL on Mesa's ${driver}_dri.so`,
     )
     .join(' or ');
   const browserLabels: {
