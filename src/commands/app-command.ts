@@ -1,6 +1,7 @@
 /**
  * What the user or the outside world asks of the app, whatever key, button, menu item or link
- * asked it. Hosts map their input onto these; the top screen carries them out.
+ * asked it. Hosts map their input onto these (through the command table); the screen carries out
+ * what concerns the page, and the window around it the rest.
  */
 export type AppCommand =
   | { readonly kind: 'back' }
@@ -10,6 +11,25 @@ export type AppCommand =
   | { readonly kind: 'reload'; readonly bypassCache: boolean }
   /** Prints the page shown, as the page's own print request does. */
   | { readonly kind: 'print' }
-  | { readonly kind: 'zoom'; readonly step: ZoomStep };
+  | { readonly kind: 'zoom'; readonly step: ZoomStep }
+  | { readonly kind: 'find' }
+  | { readonly kind: 'findNext' }
+  | { readonly kind: 'findPrevious' }
+  | { readonly kind: 'closeFind' }
+  | { readonly kind: 'fullScreen' }
+  | { readonly kind: 'showShortcuts' }
+  | { readonly kind: 'quit' };
 
 export type ZoomStep = 'in' | 'out' | 'reset';
+
+const screenKinds = ['back', 'open', 'reload', 'print', 'zoom'] as const;
+
+/** What the screen carries out: the page and its history. */
+export type ScreenCommand = Extract<AppCommand, { readonly kind: (typeof screenKinds)[number] }>;
+
+/** What the window around the page carries out, where a host has such a window. */
+export type WindowCommand = Exclude<AppCommand, ScreenCommand>;
+
+export function isScreenCommand(command: AppCommand): command is ScreenCommand {
+  return (screenKinds as readonly string[]).includes(command.kind);
+}

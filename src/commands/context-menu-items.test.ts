@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { trimContextMenu, type ContextMenuItemKind } from './context-menu-items.ts';
 
-const back = { command: { kind: 'back' }, label: 'Back' } as const;
-const reload = { command: { kind: 'reload', bypassCache: false }, label: 'Reload' } as const;
+const back = { command: 'back' } as const;
+const reload = { command: 'reload' } as const;
 
 test("the engine's menus keep only what works within the app's rules", () => {
   const cases: [name: string, engine: ContextMenuItemKind[], want: unknown[]][] = [

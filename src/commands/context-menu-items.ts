@@ -1,9 +1,8 @@
-import type { AppCommand } from './app-command.ts';
+import type { CommandName } from './command-table.ts';
 
-/** An item of the app's own, in place of the engine's. */
+/** An item of the app's own, in place of the engine's: one of the app's commands, with its label. */
 export interface AppItem {
-  readonly command: AppCommand;
-  readonly label: string;
+  readonly command: CommandName;
 }
 
 /** The kinds of item an engine's context menu offers, in the app's own words. */
@@ -68,10 +67,10 @@ export const contextMenuRules: Readonly<Record<ContextMenuItemKind, 'keep' | 'dr
   openLink: 'drop',
   openInNewWindow: 'drop',
   download: 'drop',
-  back: { command: { kind: 'back' }, label: 'Back' },
+  back: { command: 'back' },
   forward: 'drop',
   stop: 'drop',
-  reload: { command: { kind: 'reload', bypassCache: false }, label: 'Reload' },
+  reload: { command: 'reload' },
   inspect: 'drop',
   mediaControl: 'drop',
   separator: 'keep',

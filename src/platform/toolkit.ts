@@ -1,4 +1,4 @@
-import type { AppCommand } from '../commands/app-command.ts';
+import type { ScreenCommand } from '../commands/app-command.ts';
 import type { SiteAddresses } from '../session/site-addresses.ts';
 import type { StateKeeper } from '../state/state-keeper.ts';
 import type { DebugLog } from './debug-log.ts';
@@ -74,7 +74,7 @@ export abstract class ScreenState {
   }
 
   /** A command from the user or the outside world; back goes to the screen's back guard instead. */
-  onCommand(_command: Exclude<AppCommand, { readonly kind: 'back' }>): void {
+  onCommand(_command: Exclude<ScreenCommand, { readonly kind: 'back' }>): void {
     // A screen that takes no commands ignores them.
   }
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { AppCommand } from '../commands/app-command.ts';
+import type { ScreenCommand } from '../commands/app-command.ts';
 import { createFakePlatform, settle, type FakePlatform } from '../platform/fakes/fake-platform.ts';
 import type { FakeWebView } from '../session/fakes/fake-web-views.ts';
 import { main } from '../main.ts';
@@ -11,7 +11,7 @@ const orders = 'https://site.example/orders.php';
 async function startApp(keptZoom?: number): Promise<{
   readonly platform: FakePlatform;
   readonly view: FakeWebView;
-  readonly command: (command: AppCommand) => Promise<void>;
+  readonly command: (command: ScreenCommand) => Promise<void>;
 }> {
   const platform = createFakePlatform('site.example');
   if (keptZoom !== undefined) platform.state.set('zoom', keptZoom);

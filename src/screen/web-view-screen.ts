@@ -4,7 +4,7 @@ import { printChannelName, triggerNativePrint } from '../bridge/native-print.ts'
 import { userAgent } from '../bridge/user-agent.ts';
 import type { LayoutNode } from '../platform/layout.ts';
 import { ScreenState, type Screen } from '../platform/toolkit.ts';
-import type { AppCommand } from '../commands/app-command.ts';
+import type { ScreenCommand } from '../commands/app-command.ts';
 import { clampZoom, defaultZoom, zoomAfter } from '../commands/zoom-levels.ts';
 import { incomingAddress } from '../session/incoming-addresses.ts';
 import { unawaited } from './unawaited.ts';
@@ -85,7 +85,7 @@ export class _WebViewScreenState extends ScreenState {
     this.#controller = controller;
   }
 
-  override onCommand(command: Exclude<AppCommand, { readonly kind: 'back' }>): void {
+  override onCommand(command: Exclude<ScreenCommand, { readonly kind: 'back' }>): void {
     const controller = this._controller;
     switch (command.kind) {
       case 'open': {

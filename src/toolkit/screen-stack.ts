@@ -1,4 +1,4 @@
-import type { AppCommand } from '../commands/app-command.ts';
+import type { ScreenCommand } from '../commands/app-command.ts';
 import { findNode, type LayoutNode } from '../platform/layout.ts';
 import type {
   AppDescription,
@@ -77,7 +77,7 @@ export class ScreenStack {
   }
 
   /** A command for the top screen. */
-  command(command: AppCommand): void {
+  command(command: ScreenCommand): void {
     const entry = this.#entries.at(-1);
     if (!entry) return;
     if (command.kind === 'back') this.#back(entry);

@@ -1,10 +1,10 @@
-import Gio from 'gi://Gio';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { AppCommand } from '../../../src/commands/app-command.ts';
+import { commandRow } from '../../../src/commands/command-table.ts';
 import {
   trimContextMenu,
   type ContextMenuItemKind,
 } from '../../../src/commands/context-menu-items.ts';
+import type { AppActions } from './app-actions.ts';
 
 const Action = WebKit.ContextMenuAction;
 
@@ -67,7 +67,7 @@ function kindOf(item: WebKit.ContextMenuItem): ContextMenuItemKind {
  * and Reload acting as their keys do. A page that handles the right-click itself gets no menu:
  * the engine does not ask for one then.
  */
-export function attachContextMenu(view: WebKit.WebView, run: (command: AppCommand) => void): void {
+export function attachContextMenu(view: WebKit.WebView, actions: AppActions): void {
   view.connect('context-menu', (_view: WebKit.WebView, menu: WebKit.ContextMenu) => {
     const items = menu.get_items();
     const entries = trimContextMenu(items.map(kindOf));
@@ -78,11 +78,10 @@ export function attachContextMenu(view: WebKit.WebView, run: (command: AppComman
         if (item) menu.append(item);
         continue;
       }
-      const action = new Gio.SimpleAction({ name: `app-${entry.command.kind}` });
-      action.connect('activate', () => {
-        run(entry.command);
-      });
-      menu.append(WebKit.ContextMenuItem.new_from_gaction(action, entry.label, null));
+      const { label } = commandRow(entry.command);
+      menu.append(
+        WebKit.ContextMenuItem.new_from_gaction(actions.action(entry.command), label, null),
+      );
     }
     return entries.length === 0;
   });

@@ -1,10 +1,10 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
-import type { AppCommand } from '../../../src/commands/app-command.ts';
+import type { WindowCommand } from '../../../src/commands/app-command.ts';
+import type { AppActions } from './app-actions.ts';
 import { attachContextMenu } from './context-menu.ts';
 import { FindBar } from './find-bar.ts';
-import { attachKeyBindings, keyBindings, type DeskAction } from './key-bindings.ts';
 import { showShortcutsWindow } from './shortcuts-window.ts';
 
 /** The mouse's back button as X and GDK number it. */
@@ -15,7 +15,8 @@ const pinchStep = 1.25;
 /**
  * What a person at a desk has around the page: the keys, the mouse's back button, Ctrl with the
  * wheel and the touchpad's pinch for zoom, the find bar along the top and the trimmed context
- * menu. Commands go to the core; what only a window can do is done here.
+ * menu, each reaching its command through the app's actions. The commands only a window has are
+ * carried out here.
  */
 export class DeskControls {
   readonly #box = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL });
@@ -25,16 +26,17 @@ export class DeskControls {
 
   constructor(
     private readonly window: Gtk.Window,
-    private readonly command: (command: AppCommand) => void,
+    private readonly actions: AppActions,
     view: () => WebKit.WebView | undefined,
   ) {
-    this.#findBar = new FindBar(view);
+    this.#findBar = new FindBar(view, actions);
     this.#box.append(this.#findBar.widget);
     window.set_child(this.#box);
-    const bindings = keyBindings(Gtk.Widget.get_default_direction());
-    attachKeyBindings(window, bindings, (action) => {
-      this.#run(action, bindings);
-    });
+    actions.attachKeys(
+      window,
+      this.#box,
+      Gtk.Widget.get_default_direction() === Gtk.TextDirection.RTL,
+    );
     this.#attachPointer();
   }
 
@@ -51,16 +53,12 @@ export class DeskControls {
   viewShown(view: WebKit.WebView): void {
     if (this.#menus.has(view)) return;
     this.#menus.add(view);
-    attachContextMenu(view, this.command);
+    attachContextMenu(view, this.actions);
   }
 
-  #run(action: DeskAction, bindings: Parameters<typeof showShortcutsWindow>[1]): void {
-    if (!('window' in action)) {
-      this.command(action);
-      return;
-    }
+  carryOut(command: WindowCommand): void {
     const { window } = this;
-    switch (action.window) {
+    switch (command.kind) {
       case 'find':
         this.#findBar.open();
         return;
@@ -70,12 +68,15 @@ export class DeskControls {
       case 'findPrevious':
         this.#findBar.previous();
         return;
+      case 'closeFind':
+        this.#findBar.close();
+        return;
       case 'fullScreen':
         if (window.fullscreened) window.unfullscreen();
         else window.fullscreen();
         return;
       case 'showShortcuts':
-        showShortcutsWindow(window, bindings);
+        showShortcutsWindow(window);
         return;
       case 'quit':
         window.close();
@@ -86,6 +87,7 @@ export class DeskControls {
   // Caught before the page sees them, so that one gesture is one action and the engine does not
   // scale the page by a zoom of its own as well.
   #attachPointer(): void {
+    const { actions } = this;
     const clicks = new Gtk.GestureClick({
       button: 0,
       propagation_phase: Gtk.PropagationPhase.CAPTURE,
@@ -93,7 +95,7 @@ export class DeskControls {
     clicks.connect('pressed', (gesture: Gtk.GestureClick) => {
       if (gesture.get_current_button() !== mouseBackButton) return;
       gesture.set_state(Gtk.EventSequenceState.CLAIMED);
-      this.command({ kind: 'back' });
+      actions.activate('back');
     });
     this.window.add_controller(clicks);
 
@@ -104,7 +106,7 @@ export class DeskControls {
     wheel.connect('scroll', (controller: Gtk.EventControllerScroll, _dx: number, dy: number) => {
       const state = controller.get_current_event_state();
       if ((state & Gdk.ModifierType.CONTROL_MASK) === 0 || dy === 0) return false;
-      this.command({ kind: 'zoom', step: dy < 0 ? 'in' : 'out' });
+      actions.activate(dy < 0 ? 'zoom-in' : 'zoom-out');
       return true;
     });
     this.window.add_controller(wheel);
@@ -116,8 +118,8 @@ export class DeskControls {
     });
     pinch.connect('scale-changed', (_gesture: Gtk.GestureZoom, scale: number) => {
       const steps = Math.trunc(Math.log(scale) / Math.log(pinchStep));
-      for (; stepsTaken < steps; stepsTaken++) this.command({ kind: 'zoom', step: 'in' });
-      for (; stepsTaken > steps; stepsTaken--) this.command({ kind: 'zoom', step: 'out' });
+      for (; stepsTaken < steps; stepsTaken++) actions.activate('zoom-in');
+      for (; stepsTaken > steps; stepsTaken--) actions.activate('zoom-out');
     });
     this.window.add_controller(pinch);
   }

@@ -1,6 +1,6 @@
-import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
+import type { AppActions } from './app-actions.ts';
 
 /** More than this many matches are shown as this many and more. */
 const maxMatches = 1000;
@@ -22,7 +22,10 @@ export class FindBar {
   readonly #count = new Gtk.Label({ css_classes: ['dim-label'] });
   #finder: WebKit.FindController | undefined;
 
-  constructor(private readonly view: () => WebKit.WebView | undefined) {
+  constructor(
+    private readonly view: () => WebKit.WebView | undefined,
+    actions: AppActions,
+  ) {
     const box = new Gtk.Box({ orientation: Gtk.Orientation.HORIZONTAL, spacing: 8 });
     box.append(this.#entry);
     box.append(this.#count);
@@ -31,24 +34,8 @@ export class FindBar {
     this.#entry.connect('search-changed', () => {
       this.#search();
     });
-    this.#entry.connect('activate', () => {
-      this.next();
-    });
-    this.#entry.connect('stop-search', () => {
-      this.close();
-    });
-    // The entry itself knows Shift+Enter as nothing.
-    const keys = new Gtk.EventControllerKey();
-    keys.connect(
-      'key-pressed',
-      (_keys: Gtk.EventControllerKey, keyval: number, _code: number, state: Gdk.ModifierType) => {
-        const enter = keyval === Gdk.KEY_Return || keyval === Gdk.KEY_KP_Enter;
-        if (!enter || (state & Gdk.ModifierType.SHIFT_MASK) === 0) return false;
-        this.previous();
-        return true;
-      },
-    );
-    this.#entry.add_controller(keys);
+    // Enter, Shift+Enter and Escape are the bar's, from the command table, before the entry's own.
+    actions.attachFindBarKeys(this.#entry);
     this.widget.connect('notify::search-mode-enabled', () => {
       if (!this.widget.search_mode_enabled) this.#clear();
     });

@@ -2,11 +2,12 @@ import type Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
-import type { AppCommand } from '../../../src/commands/app-command.ts';
+import { isScreenCommand, type AppCommand } from '../../../src/commands/app-command.ts';
 import { findNode, type LayoutNode } from '../../../src/platform/layout.ts';
 import { ScreenStack } from '../../../src/toolkit/screen-stack.ts';
 import type { AppDescription, AppRoot, Platform, Toolkit } from '../../../src/platform/toolkit.ts';
 import type { WebViewController } from '../../../src/platform/web-view.ts';
+import type { AppActions } from './app-actions.ts';
 import { cssColor } from './colors.ts';
 import { DeskControls } from './desk-controls.ts';
 import { FrameAlignedTasks } from './frame-aligned-tasks.ts';
@@ -40,6 +41,8 @@ export interface GtkToolkitOptions {
   readonly reportError: (error: unknown) => void;
   /** Told of each frame ahead of the layouts it brings, so that what it changes is drawn in it. */
   readonly frames: WindowFrames;
+  /** The app's commands, which the window's keys, menus and pointer activate. */
+  readonly actions: AppActions;
 }
 
 /**
@@ -127,11 +130,7 @@ export class GtkToolkit implements Toolkit {
       application.release();
       return false;
     });
-    this.#desk = new DeskControls(
-      window,
-      (command) => this.#stack?.command(command),
-      () => this.#shownView,
-    );
+    this.#desk = new DeskControls(window, this.options.actions, () => this.#shownView);
     if (description) this.#applyAppSettings(window, description);
     window.present();
     // Only test builds keep this block (the build drops it by its label).
@@ -150,9 +149,13 @@ export class GtkToolkit implements Toolkit {
     }
   }
 
-  /** A command from outside the window, for the top screen. */
-  command(command: AppCommand): void {
-    this.#stack?.command(command);
+  /**
+   * Carries out one of the app's commands: the screen takes what concerns the page, the window
+   * the rest. Before the window exists there is nothing to act on.
+   */
+  carryOut(command: AppCommand): void {
+    if (isScreenCommand(command)) this.#stack?.command(command);
+    else this.#desk?.carryOut(command);
   }
 
   /** Brings the window forward, for a second start of the app. */

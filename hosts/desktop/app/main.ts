@@ -9,6 +9,7 @@ import { main } from '../../../src/main.ts';
 import type { Platform } from '../../../src/platform/toolkit.ts';
 import { siteAddresses } from '../../../src/session/site-addresses.ts';
 import { StateKeeper } from '../../../src/state/state-keeper.ts';
+import { AppActions } from './app-actions.ts';
 import { applicationId } from './application-id.ts';
 import { buildSettings } from './build-settings.ts';
 import { glibClock } from './glib-clock.ts';
@@ -56,8 +57,19 @@ const webViews = new WebKitWebViews({
   idleProgressReadMs: frameWaitMs,
 });
 
+// Made before the application registers, so that the session bus sees every action from the
+// start; a command before the window exists finds nothing to act on.
+const actions = new AppActions(
+  application,
+  (command) => {
+    toolkit.carryOut(command);
+  },
+  stderrDebugLog,
+);
+
 const toolkit = new GtkToolkit({
   application,
+  actions,
   iconName: applicationId,
   viewOf: (controller) => webViews.viewOf(controller),
   reportError: reportUncaughtError,
@@ -127,7 +139,7 @@ application.connect('open', (_application: Gio.Application, files: Gio.File[]) =
   const addresses = files.map((file) => file.get_uri());
   if (started) toolkit.present();
   else start(addresses.shift());
-  for (const address of addresses) toolkit.command({ kind: 'open', address });
+  for (const address of addresses) actions.open(address);
 });
 
 // The arguments are addresses to open (`zelto ADDRESS`), and GIO's own options.

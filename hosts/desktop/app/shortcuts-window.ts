@@ -1,29 +1,40 @@
 import Gtk from 'gi://Gtk?version=4.0';
-import type { KeyBinding } from './key-bindings.ts';
+import {
+  chordsFor,
+  commandNames,
+  commandRow,
+  sectionLabels,
+  type CommandSection,
+} from '../../../src/commands/command-table.ts';
 import { isShortcutsWindow, shortcutsWindowClass } from './release-differences.ts';
 
 const escapeXml = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /**
- * GTK's shortcuts window made from the key table, so it lists exactly the keys that work. GTK
- * 4.8 fills such a window only from a builder description.
+ * GTK's shortcuts window made from the command table, so it lists exactly the keys that work,
+ * the find bar's own among them. GTK 4.8 fills such a window only from a builder description.
  */
-export function shortcutsWindowXml(bindings: readonly KeyBinding[]): string {
-  const sections = [...new Set(bindings.map((binding) => binding.section))];
+export function shortcutsWindowXml(rightToLeft: boolean): string {
+  const sections = Object.keys(sectionLabels) as CommandSection[];
   const groups = sections.map((section) => {
-    const shortcuts = bindings
-      .filter((binding) => binding.section === section)
-      .map((binding) => {
+    const shortcuts = commandNames
+      .map(commandRow)
+      .filter((row) => row.section === section)
+      .map((row) => {
         // The keypad's twins of a key would only repeat it.
-        const keys = binding.triggers.filter((trigger) => !trigger.includes('KP_')).join(' ');
-        return `<child><object class="GtkShortcutsShortcut">
-          <property name="title">${escapeXml(binding.title)}</property>
+        const keys = [...chordsFor(row, rightToLeft), ...(row.findBarChords ?? [])]
+          .filter((chord) => !chord.includes('KP_'))
+          .join(' ');
+        return keys === ''
+          ? ''
+          : `<child><object class="GtkShortcutsShortcut">
+          <property name="title">${escapeXml(row.label)}</property>
           <property name="accelerator">${escapeXml(keys)}</property>
         </object></child>`;
       });
     return `<child><object class="GtkShortcutsGroup">
-      <property name="title">${escapeXml(section)}</property>${shortcuts.join('')}
+      <property name="title">${escapeXml(sectionLabels[section])}</property>${shortcuts.join('')}
     </object></child>`;
   });
   return `<interface><object class="${shortcutsWindowClass}" id="shortcuts">
@@ -34,8 +45,9 @@ export function shortcutsWindowXml(bindings: readonly KeyBinding[]): string {
   </object></interface>`;
 }
 
-export function showShortcutsWindow(parent: Gtk.Window, bindings: readonly KeyBinding[]): void {
-  const builder = Gtk.Builder.new_from_string(shortcutsWindowXml(bindings), -1);
+export function showShortcutsWindow(parent: Gtk.Window): void {
+  const rightToLeft = Gtk.Widget.get_default_direction() === Gtk.TextDirection.RTL;
+  const builder = Gtk.Builder.new_from_string(shortcutsWindowXml(rightToLeft), -1);
   const window = builder.get_object('shortcuts');
   if (!isShortcutsWindow(window)) throw new Error('No shortcuts window was built');
   window.set_transient_for(parent);

@@ -1,4 +1,4 @@
-import type { AppCommand } from '../../../../src/commands/app-command.ts';
+import type { ScreenCommand } from '../../../../src/commands/app-command.ts';
 import { keyCommand } from './keyboard-commands.ts';
 
 /**
@@ -8,7 +8,7 @@ import { keyCommand } from './keyboard-commands.ts';
  */
 @NativeClass()
 export class KeyFrame extends android.widget.FrameLayout {
-  onCommand: ((command: AppCommand) => void) | undefined;
+  onCommand: ((command: ScreenCommand) => void) | undefined;
 
   constructor(context: android.content.Context) {
     super(context);

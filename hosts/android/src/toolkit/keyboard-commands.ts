@@ -1,18 +1,39 @@
-import type { AppCommand } from '../../../../src/commands/app-command.ts';
+import { isScreenCommand, type ScreenCommand } from '../../../../src/commands/app-command.ts';
+import {
+  actsOnRepeat,
+  commandNames,
+  commandRow,
+  parseChord,
+  type CommandRow,
+} from '../../../../src/commands/command-table.ts';
+import { androidCarriesOut } from './host-commands.ts';
 
-/** android.view.KeyEvent's key codes for the keys the app answers. */
-const keyCodes = {
-  digit0: 7,
+/**
+ * android.view.KeyEvent's key codes for the keys of the command table, by GTK's key names. A
+ * chord on a key not named here (the keyboard's Back key, which the activity's back handles, or
+ * F11) has no Android key.
+ */
+const keyCodes: Readonly<Record<string, number>> = {
+  0: 7,
+  f: 34,
+  g: 35,
   p: 44,
+  q: 45,
   r: 46,
   minus: 69,
-  equals: 70,
+  equal: 70,
   plus: 81,
-  f5: 135,
-  numpad0: 144,
-  numpadSubtract: 156,
-  numpadAdd: 157,
-} as const;
+  F5: 135,
+  KP_0: 144,
+  KP_Subtract: 156,
+  KP_Add: 157,
+};
+
+/**
+ * Keys that most layouts give only with Shift (plus is Shift+= on most of them): a chord on one
+ * is met with Shift held too, as GTK matches it. The same holds for = pressed with Shift.
+ */
+const shiftTolerant = new Set(['plus', 'equal']);
 
 /** A key going down on a hardware keyboard, with the modifiers held. */
 export interface KeyDown {
@@ -25,37 +46,43 @@ export interface KeyDown {
   readonly repeat: number;
 }
 
-/** What a key held with a set of modifiers asks for, as a desktop browser has them. */
-const keyTable: readonly (readonly [
-  code: number,
-  mods: 'ctrl' | 'ctrl+shift' | '' | 'shift',
-  command: AppCommand,
-])[] = [
-  [keyCodes.f5, '', { kind: 'reload', bypassCache: false }],
-  [keyCodes.r, 'ctrl', { kind: 'reload', bypassCache: false }],
-  [keyCodes.f5, 'shift', { kind: 'reload', bypassCache: true }],
-  [keyCodes.r, 'ctrl+shift', { kind: 'reload', bypassCache: true }],
-  [keyCodes.p, 'ctrl', { kind: 'print' }],
-  [keyCodes.equals, 'ctrl', { kind: 'zoom', step: 'in' }],
-  [keyCodes.equals, 'ctrl+shift', { kind: 'zoom', step: 'in' }],
-  [keyCodes.plus, 'ctrl', { kind: 'zoom', step: 'in' }],
-  [keyCodes.plus, 'ctrl+shift', { kind: 'zoom', step: 'in' }],
-  [keyCodes.numpadAdd, 'ctrl', { kind: 'zoom', step: 'in' }],
-  [keyCodes.minus, 'ctrl', { kind: 'zoom', step: 'out' }],
-  [keyCodes.numpadSubtract, 'ctrl', { kind: 'zoom', step: 'out' }],
-  [keyCodes.digit0, 'ctrl', { kind: 'zoom', step: 'reset' }],
-  [keyCodes.numpad0, 'ctrl', { kind: 'zoom', step: 'reset' }],
-];
+interface KeyRow {
+  readonly code: number;
+  readonly ctrl: boolean;
+  readonly shift: boolean | 'either';
+  readonly row: CommandRow;
+  readonly command: ScreenCommand;
+}
+
+/** The command table's chords for the commands Android carries out, as Android's keys. */
+const keyRows: readonly KeyRow[] = commandNames
+  .filter((name) => androidCarriesOut[name])
+  .flatMap((name) => {
+    const row = commandRow(name);
+    const { command } = row;
+    // Android's commands are all the screen's; the rest have no window here to act on.
+    if (!isScreenCommand(command)) return [];
+    return row.chords.flatMap((chord): KeyRow[] => {
+      const parsed = parseChord(chord);
+      const code = keyCodes[parsed.key];
+      if (code === undefined || parsed.alt) return [];
+      const shift = shiftTolerant.has(parsed.key) ? 'either' : parsed.shift;
+      return [{ code, ctrl: parsed.control, shift, row, command }];
+    });
+  });
 
 /**
  * The command a hardware key asks for, if any. `'held'` is a key of the table repeating while it
  * is held: it is still the app's, but one press prints or reloads once.
  */
-export function keyCommand(key: KeyDown): AppCommand | 'held' | undefined {
+export function keyCommand(key: KeyDown): ScreenCommand | 'held' | undefined {
   if (key.alt || key.meta) return undefined;
-  const mods = [key.ctrl ? 'ctrl' : '', key.shift ? 'shift' : ''].filter(Boolean).join('+');
-  const found = keyTable.find(([code, want]) => code === key.keyCode && want === mods)?.[2];
+  const found = keyRows.find(
+    (row) =>
+      row.code === key.keyCode &&
+      row.ctrl === key.ctrl &&
+      (row.shift === 'either' || row.shift === key.shift),
+  );
   if (!found) return undefined;
-  if (key.repeat > 0 && found.kind !== 'zoom') return 'held';
-  return found;
+  return actsOnRepeat(found.row, key.repeat) ? found.command : 'held';
 }

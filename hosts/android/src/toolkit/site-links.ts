@@ -1,4 +1,4 @@
-import type { AppCommand } from '../../../../src/commands/app-command.ts';
+import type { ScreenCommand } from '../../../../src/commands/app-command.ts';
 
 /** What the app reads of an `android.content.Intent`. */
 export interface LinkIntent {
@@ -10,7 +10,7 @@ export interface LinkIntent {
 /** Where a link that reaches the running app goes: the screen stack of the activity showing it. */
 export interface LinkTarget<A> {
   readonly activity: A;
-  readonly stack: { command(command: AppCommand): void };
+  readonly stack: { command(command: ScreenCommand): void };
 }
 
 const actionView = 'android.intent.action.VIEW';
