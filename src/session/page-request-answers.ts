@@ -48,3 +48,33 @@ export const pageRequestAnswers: PageRequestAnswers = {
   download: 'ignore',
   pagePrint: 'ignore',
 };
+
+/** An engine's request that the app can turn down: a permission prompt. */
+export interface Deniable {
+  deny(): void;
+}
+
+/** An engine's request that the app can call off: a login, a client certificate, a TLS error. */
+export interface Cancellable {
+  cancel(): void;
+}
+
+/** The permission answer as the call both engines' permission requests take. */
+export function answerPermission(request: Deniable): void {
+  const calls: Record<PageRequestAnswers['permission'], () => void> = {
+    deny: () => {
+      request.deny();
+    },
+  };
+  calls[pageRequestAnswers.permission]();
+}
+
+/** A cancel answer as the call both engines' requests take. */
+export function answerByCancelling(answer: 'cancel', request: Cancellable): void {
+  const calls: Record<'cancel', () => void> = {
+    cancel: () => {
+      request.cancel();
+    },
+  };
+  calls[answer]();
+}

@@ -3,27 +3,15 @@ import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { SystemHandlers } from './system-handlers.ts';
 import {
+  answerByCancelling,
+  answerPermission,
   pageRequestAnswers as answers,
   type PageRequestAnswers,
 } from '../../../src/session/page-request-answers.ts';
+import { FullScreenGate } from '../../../src/session/full-screen-gate.ts';
 import { mayBeNull } from './typing-gaps.ts';
 
 type Answer<R> = (request: R) => void;
-
-const permissionCalls: Record<
-  PageRequestAnswers['permission'],
-  Answer<WebKit.PermissionRequest>
-> = {
-  deny: (request) => {
-    request.deny();
-  },
-};
-
-const cancelCalls: Record<'cancel', Answer<WebKit.AuthenticationRequest>> = {
-  cancel: (request) => {
-    request.cancel();
-  },
-};
 
 const fileChooserCalls: Record<
   PageRequestAnswers['fileChooser'],
@@ -54,14 +42,17 @@ export function answerPageRequests(view: WebKit.WebView, systemHandlers: SystemH
     } else if (request instanceof WebKit.GeolocationPermissionRequest) {
       request.deny();
     } else {
-      permissionCalls[answers.permission](request);
+      answerPermission(request);
     }
     return true;
   });
   view.connect('authenticate', (_view: WebKit.WebView, request: WebKit.AuthenticationRequest) => {
     const asksForCertificate =
       request.get_scheme() === WebKit.AuthenticationScheme.CLIENT_CERTIFICATE_REQUESTED;
-    cancelCalls[asksForCertificate ? answers.clientCertificate : answers.authentication](request);
+    answerByCancelling(
+      asksForCertificate ? answers.clientCertificate : answers.authentication,
+      request,
+    );
     return true;
   });
   view.connect('load-failed-with-tls-errors', () => tlsErrorHandled[answers.tlsError]);
@@ -84,17 +75,17 @@ export function answerPageRequests(view: WebKit.WebView, systemHandlers: SystemH
     return null as unknown as Gtk.Widget;
   });
   view.connect('print', () => pagePrintHandled[answers.pagePrint]);
-  // Full screen needs a window on screen; before the view has been laid out the request is refused.
-  let refusedFullScreen = false;
-  view.connect('enter-fullscreen', () => {
-    refusedFullScreen = !view.get_mapped();
-    return refusedFullScreen;
-  });
-  view.connect('leave-fullscreen', () => {
-    const refused = refusedFullScreen;
-    refusedFullScreen = false;
-    return refused;
-  });
+  // The view is laid out once it is mapped into the window on screen.
+  const fullScreen = new FullScreenGate();
+  if (view.get_mapped()) fullScreen.markLaidOut();
+  else {
+    const mapped = view.connect('map', () => {
+      fullScreen.markLaidOut();
+      view.disconnect(mapped);
+    });
+  }
+  view.connect('enter-fullscreen', () => fullScreen.refuses());
+  view.connect('leave-fullscreen', () => fullScreen.endsRefusal());
 }
 
 function answerScriptDialog(dialog: WebKit.ScriptDialog): void {

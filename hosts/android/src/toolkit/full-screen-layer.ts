@@ -1,3 +1,5 @@
+import { FullScreenGate } from '../../../../src/session/full-screen-gate.ts';
+
 /** The engine's handle for leaving full screen (WebChromeClient.CustomViewCallback). */
 export interface CustomViewCallback {
   onCustomViewHidden(): void;
@@ -15,7 +17,7 @@ export interface FullScreenHost<V> {
  * is nothing to put the layer over, so such a request is refused at once.
  */
 export class FullScreenLayer<V> {
-  #laidOut = false;
+  readonly #gate = new FullScreenGate();
   #current: { readonly view: V; readonly callback: CustomViewCallback } | undefined;
 
   constructor(private readonly host: FullScreenHost<V>) {}
@@ -26,13 +28,14 @@ export class FullScreenLayer<V> {
 
   /** The screen has been laid out; requests are accepted from now on. */
   markLaidOut(): void {
-    this.#laidOut = true;
+    this.#gate.markLaidOut();
   }
 
   /** The page asks for full screen (onShowCustomView). */
   request(view: V, callback: CustomViewCallback): void {
-    if (!this.#laidOut) {
+    if (this.#gate.refuses()) {
       callback.onCustomViewHidden();
+      this.#gate.endsRefusal();
       return;
     }
     this.exit();

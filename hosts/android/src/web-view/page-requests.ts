@@ -1,19 +1,15 @@
 import {
+  answerByCancelling,
+  answerPermission,
   pageRequestAnswers as answers,
+  type Cancellable,
+  type Deniable,
   type PageRequestAnswers,
 } from '../../../../src/session/page-request-answers.ts';
 
 // The app's answers turned into the engine's calls. Each takes the engine's own request object
 // (only the members used are named here) and answers at once; the dialog callbacks return true
 // to tell the engine the dialog was handled, so it shows none of its own.
-
-export interface Deniable {
-  deny(): void;
-}
-
-export interface Cancellable {
-  cancel(): void;
-}
 
 export interface GeolocationCallback {
   invoke(origin: string, allow: boolean, retain: boolean): void;
@@ -32,20 +28,8 @@ export interface ValueReceiver<T> {
   onReceiveValue(value: T | null): void;
 }
 
-const permissionCalls: Record<PageRequestAnswers['permission'], (request: Deniable) => void> = {
-  deny: (request) => {
-    request.deny();
-  },
-};
-
-const cancelCalls: Record<'cancel', (request: Cancellable) => void> = {
-  cancel: (request) => {
-    request.cancel();
-  },
-};
-
 export function answerPermissionRequest(request: Deniable): void {
-  permissionCalls[answers.permission](request);
+  answerPermission(request);
 }
 
 export function answerGeolocationPrompt(origin: string, callback: GeolocationCallback): void {
@@ -53,15 +37,15 @@ export function answerGeolocationPrompt(origin: string, callback: GeolocationCal
 }
 
 export function answerHttpAuthRequest(handler: Cancellable): void {
-  cancelCalls[answers.authentication](handler);
+  answerByCancelling(answers.authentication, handler);
 }
 
 export function answerClientCertRequest(request: Cancellable): void {
-  cancelCalls[answers.clientCertificate](request);
+  answerByCancelling(answers.clientCertificate, request);
 }
 
 export function answerSslError(handler: Cancellable): void {
-  cancelCalls[answers.tlsError](handler);
+  answerByCancelling(answers.tlsError, handler);
 }
 
 /** The engine hands over one message for each choice; the one sent is the answer. */
