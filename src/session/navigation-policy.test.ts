@@ -75,6 +75,40 @@ describe('new windows', () => {
     });
   }
 
+  test('the choice is carried out with the host’s calls', () => {
+    const { policy: chosen } = policy();
+    const calls: string[] = [];
+    const host = {
+      loadInView: (url: string) => void calls.push(`view ${url}`),
+      openWithSystem: (url: string) => calls.push(`system ${url}`) > 0,
+    };
+    for (const [url, userGesture] of [
+      ['https://site.example/orders.php', false],
+      ['https://maps.example/', true],
+      ['https://maps.example/', false],
+      ['about:blank', true],
+    ] as const) {
+      chosen.carryOutNewWindow({ url, userGesture }, host);
+    }
+    assert.deepEqual(calls, [
+      'view https://site.example/orders.php',
+      'system https://maps.example/',
+    ]);
+  });
+
+  test('a window may still get a web address after about:blank or a script, not after one', () => {
+    for (const [url, waits] of [
+      ['about:blank', true],
+      ['javascript:void 0', true],
+      ['', true],
+      ['https://site.example/', false],
+      ['http://maps.example/', false],
+      ['tel:+97150123', false],
+    ] as const) {
+      assert.equal(NavigationPolicy.awaitsAddress(url), waits, url || '(empty)');
+    }
+  });
+
   test('windows dropped for want of a click are logged once per origin, for at most 16 origins', () => {
     const { policy: p, log } = policy();
     for (let i = 0; i < 100; i++) {

@@ -17,6 +17,14 @@ export interface NewWindowRequest {
   readonly userGesture: boolean;
 }
 
+/** What a host does with a new window's page, once the policy has chosen. */
+export interface NewWindowHost {
+  /** Shows the page in the app's own view, where back returns from it. */
+  readonly loadInView: (url: string) => void;
+  /** Hands the address to the system's app for it; false when nothing takes it. */
+  readonly openWithSystem: (url: string) => boolean;
+}
+
 /** Where a navigation goes: on in the view, to the system's handler for the address, or nowhere. */
 export type NavigationChoice = 'load' | 'openExternally' | 'refuse';
 
@@ -84,6 +92,30 @@ export class NavigationPolicy {
     return this.navigation({ url, isMainFrame: true, userGesture }) === 'openExternally'
       ? 'openExternally'
       : 'drop';
+  }
+
+  /**
+   * Whether a new window's address may still be followed by the page's own: about:blank,
+   * javascript: and the like, which a page gives a window before it writes or sends it
+   * somewhere. A host that keeps such a window waits for the next address; one that cannot
+   * drops it.
+   */
+  static awaitsAddress(url: string): boolean {
+    return NavigationPolicy.handledByEngine(url) && !/^https?:/i.test(url);
+  }
+
+  /** Decides a new window's page and carries the choice out with the host's calls. */
+  carryOutNewWindow(request: NewWindowRequest, host: NewWindowHost): void {
+    switch (this.newWindow(request)) {
+      case 'loadInView':
+        host.loadInView(request.url);
+        return;
+      case 'openExternally':
+        this.handOver(request.url, host.openWithSystem);
+        return;
+      case 'drop':
+        return;
+    }
   }
 
   /**

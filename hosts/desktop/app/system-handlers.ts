@@ -50,23 +50,25 @@ export class SystemHandlers {
     return true;
   }
 
-  /** A page asked for a new window; no second view is ever made. */
+  /**
+   * A page asked for a new window; no second view is ever made, so a window without a web
+   * address yet is dropped.
+   */
   newWindow(view: WebKit.WebView, action: WebKit.NavigationAction): void {
     const url = action.get_request().get_uri();
-    switch (this.policy.newWindow({ url, userGesture: action.is_user_gesture() })) {
-      case 'loadInView':
+    this.policy.carryOutNewWindow(
+      { url, userGesture: action.is_user_gesture() },
+      {
         // Back returns from it, as from any page of the site.
-        GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
-          view.load_uri(url);
-          return GLib.SOURCE_REMOVE;
-        });
-        return;
-      case 'openExternally':
-        this.policy.handOver(url, launchDefaultApp);
-        return;
-      case 'drop':
-        return;
-    }
+        loadInView: (address) => {
+          GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+            view.load_uri(address);
+            return GLib.SOURCE_REMOVE;
+          });
+        },
+        openWithSystem: launchDefaultApp,
+      },
+    );
   }
 
   #expect(url: string): void {

@@ -109,29 +109,17 @@ export class PageOpenedWindow {
   }
 
   #takeOver(url: string | null): void {
-    // about:blank, javascript: and the like: the page may still give the window an address.
-    if (
-      url === null ||
-      this.#dropped ||
-      (NavigationPolicy.handledByEngine(url) && !/^https?:/i.test(url))
-    ) {
-      return;
-    }
+    // The page may still give the window an address of its own.
+    if (url === null || this.#dropped || NavigationPolicy.awaitsAddress(url)) return;
     // Not destroyed from inside the window's own navigation callback.
     this.drop();
     const { policy } = this.options;
     try {
       this.view.stopLoading();
-      switch (policy.newWindow({ url, userGesture: this.userGesture })) {
-        case 'loadInView':
-          this.options.openInAppView(url);
-          return;
-        case 'openExternally':
-          policy.handOver(url, this.options.openWithSystem);
-          return;
-        case 'drop':
-          return;
-      }
+      policy.carryOutNewWindow(
+        { url, userGesture: this.userGesture },
+        { loadInView: this.options.openInAppView, openWithSystem: this.options.openWithSystem },
+      );
     } catch (error) {
       this.options.reportError(error);
     }
