@@ -5,7 +5,7 @@ import { appTitle } from '../../../../src/main.ts';
 import { FakeDebugLog } from '../../../../src/platform/fakes/fake-debug-log.ts';
 import { MissingPluginException } from '../../../../src/platform/method-channel.ts';
 import { InProcessMethodChannels } from '../../../../src/channels/in-process-method-channels.ts';
-import { createPrintHandler, printJobName, type PrintTarget } from './print-handler.ts';
+import { createPrintHandler, type PrintTarget } from './print-handler.ts';
 
 function printing(target: PrintTarget | undefined): {
   channels: InProcessMethodChannels;
@@ -59,17 +59,4 @@ test('another method on the channel is not implemented', async () => {
     channels.channel(printChannelName).invokeMethod('scan'),
     MissingPluginException,
   );
-});
-
-test('the job is named after the page title, else after the app', () => {
-  for (const [title, name] of [
-    ['Invoice 17', 'Invoice 17'],
-    ['  Invoice 17 ', 'Invoice 17'],
-    ['', appTitle],
-    [null, appTitle],
-    ['https://site.example/index.php', appTitle],
-    ['x'.repeat(300), 'x'.repeat(100)],
-  ] as const) {
-    assert.equal(printJobName(title, appTitle), name, String(title));
-  }
 });

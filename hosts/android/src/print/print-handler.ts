@@ -1,4 +1,5 @@
 import { printChannelName, printMethod } from '../../../../src/bridge/native-print.ts';
+import { printJobName } from '../../../../src/bridge/print-job-name.ts';
 import { PlatformException } from '../../../../src/platform/method-channel.ts';
 import {
   hostErrorCodes,
@@ -13,15 +14,6 @@ export interface PrintTarget {
   readonly title: string | null;
   /** Hands the page to the system's print service; throws what the service throws. */
   print(jobName: string): void;
-}
-
-const maxJobNameLength = 100;
-
-/** The job's name in the print queue (and the default name of a saved PDF). */
-export function printJobName(pageTitle: string | null, appName: string): string {
-  const title = (pageTitle ?? '').trim();
-  const name = title === '' || /^[a-z][a-z0-9+.-]*:/i.test(title) ? appName : title;
-  return name.slice(0, maxJobNameLength);
 }
 
 /**
