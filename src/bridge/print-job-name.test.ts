@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { printJobName } from './print-job-name.ts';
-
 import { appTitle } from '../main.ts';
+import { printJobName } from './print-job-name.ts';
 
 test('the job is named after the page title, else after the app', () => {
   for (const [title, name] of [
