@@ -3,7 +3,7 @@ import type { Clock } from '../platform/clock.ts';
 /**
  * A main-frame load that shows no sign of life for this long has stalled. Engines wait for ever
  * on a server that accepts the connection and then says nothing, with the bar running and no
- * error, so the hosts end such a load themselves.
+ * error, so the page session ends such a load itself, for either host.
  */
 export const loadStallLimitMs = 60_000;
 

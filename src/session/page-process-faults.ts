@@ -104,10 +104,10 @@ export interface PageProcessRecoveryOptions {
 }
 
 /**
- * The decisions both hosts make when the web page process crashes, is ended by the system or
- * stops answering: end a hung process after the limit, then reload the page (or carry out the
- * back action the user asked for meanwhile), at most three times a minute; after that, show the
- * built-in offline page. A dead page process never ends the app.
+ * What the page session decides for either host when the web page process crashes, is ended by
+ * the system or stops answering: end a hung process after the limit, then reload the page (or
+ * carry out the back action the user asked for meanwhile), at most three times a minute; after
+ * that, show the built-in offline page. A dead page process never ends the app.
  */
 export class PageProcessRecovery {
   readonly #options: PageProcessRecoveryOptions;
