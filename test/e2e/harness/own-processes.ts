@@ -32,3 +32,10 @@ export async function endProcess(child: ChildProcess, graceMs: number): Promise<
   await within(exited, graceMs);
   child.kill('SIGKILL');
 }
+
+/** Whether a server the tests started still runs, or how it ended, for a failure report. */
+export function processState(child: ChildProcess): string {
+  return child.exitCode === null && child.signalCode === null
+    ? 'running'
+    : `ended (${String(child.exitCode ?? child.signalCode)})`;
+}

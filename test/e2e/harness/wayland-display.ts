@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ownProcess } from './own-processes.ts';
+import { ownProcess, processState } from './own-processes.ts';
 import { waitFor, within } from './wait.ts';
 
 export const outputWidth = 1280;
@@ -26,11 +26,7 @@ export class WaylandDisplay {
 
   /** What Weston said and whether it still runs, for a failure report. */
   describe(): string {
-    const state =
-      this.server.exitCode === null && this.server.signalCode === null
-        ? 'running'
-        : `ended (${String(this.server.exitCode ?? this.server.signalCode)})`;
-    return `weston ${this.name} ${state}: ${this.output()}`;
+    return `weston ${this.name} ${processState(this.server)}: ${this.output()}`;
   }
 
   static async start(): Promise<WaylandDisplay> {

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable } from 'node:stream';
-import { endProcess, ownProcess } from './own-processes.ts';
+import { endProcess, ownProcess, processState } from './own-processes.ts';
 import { runCommand } from './run-command.ts';
 import { sleep, waitFor } from './wait.ts';
 
@@ -18,11 +18,7 @@ export class XDisplay {
 
   /** What the X server said and whether it still runs, for a failure report. */
   describe(): string {
-    const state =
-      this.server.exitCode === null && this.server.signalCode === null
-        ? 'running'
-        : `ended (${String(this.server.exitCode ?? this.server.signalCode)})`;
-    return `Xvfb ${this.name} ${state}: ${this.output()}`;
+    return `Xvfb ${this.name} ${processState(this.server)}: ${this.output()}`;
   }
 
   /**
