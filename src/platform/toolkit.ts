@@ -1,5 +1,5 @@
 import type { AppCommand } from '../commands/app-command.ts';
-import type { SiteAddresses } from '../session/site-addresses.ts';
+import type { SiteAddresses } from '../addresses/site-addresses.ts';
 import type { StateKeeper } from '../state/state-keeper.ts';
 import type { DebugLog } from './debug-log.ts';
 import type { LayoutNode } from './layout.ts';

@@ -3,7 +3,7 @@ import type { DebugLog } from '../../platform/debug-log.ts';
 import { FakeClock } from '../../platform/fakes/fake-clock.ts';
 import type { WebViewController, WebViewPlatform } from '../../platform/web-view.ts';
 import { PageSession } from '../page-session.ts';
-import type { SiteAddresses } from '../site-addresses.ts';
+import type { SiteAddresses } from '../../addresses/site-addresses.ts';
 import { FakePageEngine, type FakeEntry } from './fake-page-engine.ts';
 
 /** One web view as the screen has it: the real page session over an engine in memory. */

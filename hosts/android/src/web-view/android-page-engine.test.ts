@@ -15,7 +15,7 @@ import { findNode } from '../../../../src/platform/layout.ts';
 import { uncaughtErrorText } from '../../../../src/toolkit/uncaught-error-text.ts';
 import type { Platform } from '../../../../src/platform/toolkit.ts';
 import { PageSession } from '../../../../src/session/page-session.ts';
-import { siteAddresses } from '../../../../src/session/site-addresses.ts';
+import { siteAddresses } from '../../../../src/addresses/site-addresses.ts';
 import { AndroidPageEngine } from './android-page-engine.ts';
 import { valueReportingScript } from './script-failures.ts';
 import type { AndroidHistoryEntry } from './history-entries.ts';
