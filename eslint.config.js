@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
@@ -29,6 +31,76 @@ const platformImports = {
     'util',
   ].map((name) => ({ name, message: 'The core must not import Node built-ins.' })),
 };
+
+// The rooms of the core, lowest first. A file imports from its own room and from the rows below
+// it, never from its own row or above, so that every arrow between rooms runs down and no two
+// rooms depend on each other.
+//   addresses, commands   words and rules that need nothing else of the core
+//   platform              the ports a host implements, speaking in those words
+//   theme, channels, state, bridge, toolkit
+//                         each built on the ports alone
+//   offline               the pages standing in for a failed one, in the theme's colours
+//   session               the page session the hosts drive, falling back on the offline pages
+//   screen                the screen the app shows, on the bridge, the commands and the ports
+//   main.ts               the application root
+// src/test-support/ is above them all: it puts rooms together for tests, which may import
+// anything, and nothing else imports it.
+const roomRows = [
+  ['addresses', 'commands'],
+  ['platform'],
+  ['theme', 'channels', 'state', 'bridge', 'toolkit'],
+  ['offline'],
+  ['session'],
+  ['screen'],
+  ['main.ts'],
+];
+const testSupport = 'test-support';
+
+// A new folder of src/ would be under no rule until it has its place in the rows.
+const unplacedRooms = readdirSync(join(import.meta.dirname, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
+  .filter((name) => name !== testSupport && !roomRows.flat().includes(name));
+if (unplacedRooms.length > 0) {
+  throw new Error(`src/${unplacedRooms.join('/, src/')}/ has no place in eslint.config.js's rooms`);
+}
+
+const roomPath = (room) => (room.endsWith('.ts') ? `src/${room}` : `src/${room}/`);
+const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+const roomBlocks = roomRows.flatMap((row, level) =>
+  row.map((room) => {
+    // Seen from main.ts, the rooms are its subfolders; from a room, they are beside it.
+    const climb = room.endsWith('.ts') ? '\\./' : '(\\.\\./)+';
+    const importOf = (other) =>
+      `^${climb}${escapeRegex(other)}${other.endsWith('.ts') ? '$' : '/'}`;
+    const refused = [
+      ...roomRows.slice(level).flatMap((higher, index) =>
+        higher
+          .filter((other) => other !== room)
+          .map((other) => ({
+            regex: importOf(other),
+            message:
+              index === 0
+                ? `${roomPath(room)} and ${roomPath(other)} are side by side in the rooms of eslint.config.js: neither imports the other.`
+                : `${roomPath(room)} is below ${roomPath(other)} in the rooms of eslint.config.js: imports run down only.`,
+          })),
+      ),
+      { regex: importOf(testSupport), message: `Only tests import ${roomPath(testSupport)}.` },
+    ];
+    return {
+      files: [room.endsWith('.ts') ? `src/${room}` : `src/${room}/**/*.ts`],
+      ignores: ['src/**/*.test.ts'],
+      rules: {
+        // Each block's options replace the block before's, so each carries the platform's too.
+        'no-restricted-imports': [
+          'error',
+          { ...platformImports, patterns: [...platformImports.patterns, ...refused] },
+        ],
+      },
+    };
+  }),
+);
 
 export default tseslint.config(
   {
@@ -80,6 +152,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...roomBlocks,
   {
     // The Android host's decisions are plain TypeScript tested in Node; only its *.android.ts
     // glue (and the entry) may reach NativeScript or the Java APIs.

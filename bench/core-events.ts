@@ -1,7 +1,7 @@
 // Cost of one page event (started, progress, finished) through the page session, the screen state
 // and its layout, with the in-memory platform, so the figure is the core's own.
 import { main } from '../src/main.ts';
-import { createFakePlatform, settle } from '../src/platform/fakes/fake-platform.ts';
+import { createFakePlatform, settle } from '../src/test-support/fake-platform.ts';
 
 export interface CoreEventFigures {
   readonly microsecondsPerEvent: number;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { main } from './main.ts';
-import { createFakePlatform } from './platform/fakes/fake-platform.ts';
+import { createFakePlatform } from './test-support/fake-platform.ts';
 
 test('main initialises the toolkit and runs the app: its title, the dark theme, one web view', () => {
   const platform = createFakePlatform();

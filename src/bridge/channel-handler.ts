@@ -1,7 +1,7 @@
 import type { DebugLog } from '../platform/debug-log.ts';
 import type { JavaScriptMessageHandler } from '../platform/web-view.ts';
-import { LoggedOrigins } from '../session/logged-origins.ts';
-import { isSameOrigin } from './origin.ts';
+import { LoggedOrigins } from '../addresses/logged-origins.ts';
+import { isSameOrigin } from '../addresses/origin.ts';
 
 export const channelName = 'AndroidNativeBridge';
 const printMessage = 'print';

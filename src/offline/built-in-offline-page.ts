@@ -1,6 +1,6 @@
 import { pageBackground, primaryColor } from '../theme/colors.ts';
 import { offlineRetryScript } from './offline-retry-script.ts';
-import { isWebAddress } from '../bridge/origin.ts';
+import { isWebAddress } from '../addresses/origin.ts';
 import { escapeHtml } from './page-text-escaping.ts';
 
 const css = (argb: number): string => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;

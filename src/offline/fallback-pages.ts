@@ -1,5 +1,5 @@
-import { isSameAddress, isWebAddress } from '../bridge/origin.ts';
-import type { SiteAddresses } from '../session/site-addresses.ts';
+import { isSameAddress, isWebAddress } from '../addresses/origin.ts';
+import type { SiteAddresses } from '../addresses/site-addresses.ts';
 import { builtInOfflinePage } from './built-in-offline-page.ts';
 
 /** What stands in for a page that could not be had: an address to load, or a page made here. */

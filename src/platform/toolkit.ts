@@ -1,6 +1,6 @@
 import type { ScreenCommand } from '../commands/app-command.ts';
-import type { SiteAddresses } from '../session/site-addresses.ts';
-import type { StateKeeper } from '../state/state-keeper.ts';
+import type { SiteAddresses } from '../addresses/site-addresses.ts';
+import type { AppStateKeeper } from './app-state.ts';
 import type { DebugLog } from './debug-log.ts';
 import type { LayoutNode } from './layout.ts';
 import type { MethodChannels } from './method-channel.ts';
@@ -97,7 +97,7 @@ export interface Platform {
   readonly channels: MethodChannels;
   readonly log: DebugLog;
   /** What the app remembers between runs. */
-  readonly state: StateKeeper;
+  readonly state: AppStateKeeper;
   /** The site's addresses, made from the host fixed when the host app was built. */
   readonly site: SiteAddresses;
   /** The address of the link that started the app, if a link did. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { createFakePlatform, settle, type FakePlatform } from '../platform/fakes/fake-platform.ts';
-import type { FakeWebView } from '../session/fakes/fake-web-views.ts';
+import { createFakePlatform, settle, type FakePlatform } from '../test-support/fake-platform.ts';
+import type { FakeWebView } from '../test-support/fake-web-views.ts';
 import { main } from '../main.ts';
 
 const start = 'https://site.example/index.php';

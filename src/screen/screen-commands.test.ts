@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { ScreenCommand } from '../commands/app-command.ts';
-import { createFakePlatform, settle, type FakePlatform } from '../platform/fakes/fake-platform.ts';
-import type { FakeWebView } from '../session/fakes/fake-web-views.ts';
+import { createFakePlatform, settle, type FakePlatform } from '../test-support/fake-platform.ts';
+import type { FakeWebView } from '../test-support/fake-web-views.ts';
 import { main } from '../main.ts';
 
 const start = 'https://site.example/index.php';

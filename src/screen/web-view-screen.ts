@@ -6,7 +6,7 @@ import type { LayoutNode } from '../platform/layout.ts';
 import { ScreenState, type Screen } from '../platform/toolkit.ts';
 import type { ScreenCommand } from '../commands/app-command.ts';
 import { clampZoom, defaultZoom, zoomAfter } from '../commands/zoom-levels.ts';
-import { incomingAddress } from '../session/incoming-addresses.ts';
+import { incomingAddress } from '../addresses/incoming-addresses.ts';
 import { unawaited } from './unawaited.ts';
 import type { ResourceError, WebViewController } from '../platform/web-view.ts';
 import { pageBackground, primaryColor, progressTrack } from '../theme/colors.ts';

@@ -1,7 +1,7 @@
-import { isSameOrigin, originOf } from '../bridge/origin.ts';
+import { isSameOrigin, originOf } from '../addresses/origin.ts';
 import { messageOf } from '../channels/in-process-method-channels.ts';
 import type { DebugLog } from '../platform/debug-log.ts';
-import { LoggedOrigins } from './logged-origins.ts';
+import { LoggedOrigins } from '../addresses/logged-origins.ts';
 
 /** A navigation as the engine asks about it, before anything is loaded. */
 export interface NavigationRequest {

@@ -8,7 +8,7 @@ import {
   type FakePageEngineOptions,
 } from './fakes/fake-page-engine.ts';
 import { PageSession } from './page-session.ts';
-import { siteAddresses } from './site-addresses.ts';
+import { siteAddresses } from '../addresses/site-addresses.ts';
 
 const site = 'https://site.example';
 const start = `${site}/index.php`;

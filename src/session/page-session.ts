@@ -1,4 +1,4 @@
-import { isWebAddress } from '../bridge/origin.ts';
+import { isWebAddress } from '../addresses/origin.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { DebugLog } from '../platform/debug-log.ts';
 import {
@@ -18,7 +18,7 @@ import type { PageEngine } from './page-engine.ts';
 import { PageScriptError } from './page-script-error.ts';
 import type { MainFrameFailure, PageEvents, SubresourceFailure } from './page-events.ts';
 import { PageProcessRecovery, type PageProcessEnd, type Recovery } from './page-process-faults.ts';
-import type { SiteAddresses } from './site-addresses.ts';
+import type { SiteAddresses } from '../addresses/site-addresses.ts';
 
 export interface PageSessionOptions<Entry> {
   /** Makes the engine, which reports to the events it is given. */

@@ -3,7 +3,8 @@ import { describe, test } from 'node:test';
 import { FakeClock } from '../platform/fakes/fake-clock.ts';
 import { FakeDebugLog } from '../platform/fakes/fake-debug-log.ts';
 import { FakeStateStore } from '../platform/fakes/fake-state-store.ts';
-import { defaultAppState, type AppState } from './app-state.ts';
+import type { AppState } from '../platform/app-state.ts';
+import { defaultAppState } from './default-app-state.ts';
 import { StateKeeper, stateWriteDelayMs } from './state-keeper.ts';
 import { formatStateText } from './state-text.ts';
 

@@ -1,7 +1,8 @@
 import type { Clock } from '../platform/clock.ts';
 import type { DebugLog } from '../platform/debug-log.ts';
 import type { StateStore } from '../platform/state-store.ts';
-import { defaultAppState, type AppState, type ScreenSize, type WindowState } from './app-state.ts';
+import type { AppState, AppStateKeeper, ScreenSize, WindowState } from '../platform/app-state.ts';
+import { defaultAppState } from './default-app-state.ts';
 import { KeyFileSyntaxError } from './key-file.ts';
 import { formatStateText, parseStateText } from './state-text.ts';
 
@@ -22,7 +23,7 @@ export interface StateKeeperOptions {
  * little after it changes. Without a store it lives in memory only. A store that cannot be read
  * or holds damage gives the defaults; one that cannot be written loses only the latest changes.
  */
-export class StateKeeper {
+export class StateKeeper implements AppStateKeeper {
   #current: AppState = defaultAppState;
   /** Whether the window's size is one the user left, or still the default's. */
   #sizeKept = false;

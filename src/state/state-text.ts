@@ -1,5 +1,6 @@
 import { zoomLimits } from '../commands/zoom-levels.ts';
-import { defaultAppState, type AppState, type PrintSetUp, type WindowState } from './app-state.ts';
+import type { AppState, PrintSetUp, WindowState } from '../platform/app-state.ts';
+import { defaultAppState } from './default-app-state.ts';
 import { formatKeyFile, parseKeyFile, type KeyFile } from './key-file.ts';
 
 const groups = {

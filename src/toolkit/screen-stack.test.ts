@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { createFakePlatform } from '../platform/fakes/fake-platform.ts';
+import { createFakePlatform } from '../test-support/fake-platform.ts';
 import type { LayoutNode } from '../platform/layout.ts';
 import { ScreenStack } from './screen-stack.ts';
 import { ScreenState, type Screen } from '../platform/toolkit.ts';

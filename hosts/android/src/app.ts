@@ -2,7 +2,7 @@ import { Application, Utils, knownFolders } from '@nativescript/core';
 import { printChannelName } from '../../../src/bridge/native-print.ts';
 import { appTitle, main } from '../../../src/main.ts';
 import type { Platform } from '../../../src/platform/toolkit.ts';
-import { siteAddresses } from '../../../src/session/site-addresses.ts';
+import { siteAddresses } from '../../../src/addresses/site-addresses.ts';
 import { InProcessMethodChannels } from '../../../src/channels/in-process-method-channels.ts';
 import { StateKeeper } from '../../../src/state/state-keeper.ts';
 import { logcatDebugLog } from './logcat.android.ts';

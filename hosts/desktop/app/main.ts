@@ -7,7 +7,7 @@ import { printChannelName } from '../../../src/bridge/native-print.ts';
 import { InProcessMethodChannels } from '../../../src/channels/in-process-method-channels.ts';
 import { main } from '../../../src/main.ts';
 import type { Platform } from '../../../src/platform/toolkit.ts';
-import { siteAddresses } from '../../../src/session/site-addresses.ts';
+import { siteAddresses } from '../../../src/addresses/site-addresses.ts';
 import { StateKeeper } from '../../../src/state/state-keeper.ts';
 import { AppActions } from './app-actions.ts';
 import { applicationId } from './application-id.ts';

@@ -10,7 +10,7 @@ import {
 } from '../../../src/channels/in-process-method-channels.ts';
 import { printChannelName, printMethod } from '../../../src/bridge/native-print.ts';
 import type { DebugLog } from '../../../src/platform/debug-log.ts';
-import type { StateKeeper } from '../../../src/state/state-keeper.ts';
+import type { AppStateKeeper } from '../../../src/platform/app-state.ts';
 import { selectKeptPrinter } from './kept-printer.ts';
 import { dialogSetUpOf, keptSetUpOf, messageOf, printerRefusal } from './print-set-up.ts';
 import { SerialQueue } from './serial-queue.ts';
@@ -24,7 +24,7 @@ export interface PrintServiceOptions {
   readonly currentView: () => WebKit.WebView | undefined;
   readonly window: () => Gtk.Window | undefined;
   /** Where the dialog's last choice is kept between runs. */
-  readonly state: StateKeeper;
+  readonly state: AppStateKeeper;
   readonly log: DebugLog;
 }
 

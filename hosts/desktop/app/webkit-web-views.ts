@@ -7,7 +7,7 @@ import { NavigationPolicy } from '../../../src/session/navigation-policy.ts';
 import { PageSession } from '../../../src/session/page-session.ts';
 import { pageRequestAnswers } from '../../../src/session/page-request-answers.ts';
 import { answerPageRequests, downloadCalls } from './answer-page-requests.ts';
-import type { SiteAddresses } from '../../../src/session/site-addresses.ts';
+import type { SiteAddresses } from '../../../src/addresses/site-addresses.ts';
 import { ChannelRelay } from './channel-relay.ts';
 import { glibClock, glibSchedule } from './glib-clock.ts';
 import { LoadProgress, type WindowFrames } from './load-progress.ts';

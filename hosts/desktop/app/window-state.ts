@@ -1,13 +1,12 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import type Gtk from 'gi://Gtk?version=4.0';
-import type { ScreenSize } from '../../../src/state/app-state.ts';
-import type { StateKeeper } from '../../../src/state/state-keeper.ts';
+import type { AppStateKeeper, ScreenSize } from '../../../src/platform/app-state.ts';
 
 /**
  * Gives a new window the size, maximized and full-screen state it had when the app last ran,
  * and keeps them as they change. Call before the window is presented.
  */
-export function keepWindowState(window: Gtk.Window, keeper: StateKeeper): void {
+export function keepWindowState(window: Gtk.Window, keeper: AppStateKeeper): void {
   const screen = largestMonitor();
   const restored = screen ? keeper.windowWithin(screen) : keeper.current.window;
   window.set_default_size(restored.width, restored.height);

@@ -1,7 +1,7 @@
 import { X509Certificate } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { isValidSiteHost } from '../../../src/session/site-addresses.ts';
+import { isValidSiteHost } from '../../../src/addresses/site-addresses.ts';
 
 /** What the desktop build bakes into the bundle. */
 export interface DesktopBuildSettings {

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { FakeClock } from '../../../../src/platform/fakes/fake-clock.ts';
 import { FakeDebugLog } from '../../../../src/platform/fakes/fake-debug-log.ts';
 import { largestStateBytes } from '../../../../src/platform/state-store.ts';
-import { defaultAppState } from '../../../../src/state/app-state.ts';
+import { defaultAppState } from '../../../../src/state/default-app-state.ts';
 import { StateKeeper } from '../../../../src/state/state-keeper.ts';
 import { FakeAppFiles } from './fakes/fake-app-files.ts';
 import { PrivateStateFile } from './private-state-file.ts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { createFakePlatform, settle } from '../../../../src/platform/fakes/fake-platform.ts';
+import { createFakePlatform, settle } from '../../../../src/test-support/fake-platform.ts';
 import type { LinearProgressNode } from '../../../../src/platform/layout.ts';
 import { main } from '../../../../src/main.ts';
 import { describeScreen, progressBarModel } from './screen-model.ts';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { appTitle, ZeltoApp } from '../../../../src/main.ts';
-import { createFakePlatform, settle } from '../../../../src/platform/fakes/fake-platform.ts';
+import { createFakePlatform, settle } from '../../../../src/test-support/fake-platform.ts';
 import { ScreenStack } from '../../../../src/toolkit/screen-stack.ts';
 import type { AppDescription } from '../../../../src/platform/toolkit.ts';
 import { FakeProgressIndicator, visibility } from './fakes/fake-progress-indicator.ts';

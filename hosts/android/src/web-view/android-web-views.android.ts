@@ -2,7 +2,7 @@ import type { DebugLog } from '../../../../src/platform/debug-log.ts';
 import type { WebViewController, WebViewPlatform } from '../../../../src/platform/web-view.ts';
 import { NavigationPolicy } from '../../../../src/session/navigation-policy.ts';
 import { PageSession } from '../../../../src/session/page-session.ts';
-import type { SiteAddresses } from '../../../../src/session/site-addresses.ts';
+import type { SiteAddresses } from '../../../../src/addresses/site-addresses.ts';
 import type { LifecycleWebViews } from '../toolkit/activity-lifecycle.ts';
 import type { FullScreenLayer } from '../toolkit/full-screen-layer.ts';
 import { AndroidPageEngine } from './android-page-engine.ts';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { isSameOrigin } from '../../../../src/bridge/origin.ts';
-import { siteAddresses } from '../../../../src/session/site-addresses.ts';
+import { isSameOrigin } from '../../../../src/addresses/origin.ts';
+import { siteAddresses } from '../../../../src/addresses/site-addresses.ts';
 import { allowedOriginRule, messageOrigin } from './message-origin.ts';
 
 test('the allowed origin rule is the canonical site origin', () => {

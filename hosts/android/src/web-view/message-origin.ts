@@ -1,4 +1,4 @@
-import { canonicalOrigin } from '../../../../src/bridge/origin.ts';
+import { canonicalOrigin } from '../../../../src/addresses/origin.ts';
 
 /**
  * The rule handed to addWebMessageListener so the channel object exists only in the site's own

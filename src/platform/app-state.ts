@@ -1,5 +1,3 @@
-import { defaultZoom } from '../commands/zoom-levels.ts';
-
 /** The window as the user left it; only the desktop has one. */
 export interface WindowState {
   readonly width: number;
@@ -25,15 +23,20 @@ export interface AppState {
   readonly print: PrintSetUp;
 }
 
-export const defaultAppState: AppState = {
-  // A phone held upright, small enough for a laptop screen.
-  window: { width: 360, height: 720, maximized: false, fullScreen: false },
-  zoom: defaultZoom,
-  print: { settings: {}, pageSetup: {} },
-};
-
 /** The screen's size in the same units as the window's. */
 export interface ScreenSize {
   readonly width: number;
   readonly height: number;
+}
+
+/**
+ * What the app remembers, as the screen and the hosts read and change it. The host that makes
+ * the keeper writes what is pending as the app ends.
+ */
+export interface AppStateKeeper {
+  readonly current: AppState;
+  /** Changes one part; the change reaches the host's store a little later. */
+  set<K extends keyof AppState>(key: K, value: AppState[K]): void;
+  /** The remembered window made to fit the screen. */
+  windowWithin(screen: ScreenSize): WindowState;
 }

@@ -1,9 +1,9 @@
-import { InProcessMethodChannels } from '../../channels/in-process-method-channels.ts';
-import { FakeWebViews } from '../../session/fakes/fake-web-views.ts';
-import { siteAddresses } from '../../session/site-addresses.ts';
-import { StateKeeper } from '../../state/state-keeper.ts';
-import type { Platform } from '../toolkit.ts';
-import { FakeDebugLog } from './fake-debug-log.ts';
+import { InProcessMethodChannels } from '../channels/in-process-method-channels.ts';
+import { FakeWebViews } from './fake-web-views.ts';
+import { siteAddresses } from '../addresses/site-addresses.ts';
+import { StateKeeper } from '../state/state-keeper.ts';
+import type { Platform } from '../platform/toolkit.ts';
+import { FakeDebugLog } from '../platform/fakes/fake-debug-log.ts';
 import { FakeToolkit } from './fake-toolkit.ts';
 
 export interface FakePlatform extends Platform {

@@ -1,4 +1,4 @@
-import { canonicalOrigin } from '../bridge/origin.ts';
+import { canonicalOrigin } from './origin.ts';
 
 // Enough to see which origins tried, without letting a hostile page flood the log.
 const maxLoggedOrigins = 16;

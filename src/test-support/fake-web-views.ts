@@ -1,10 +1,10 @@
-import type { Clock } from '../../platform/clock.ts';
-import type { DebugLog } from '../../platform/debug-log.ts';
-import { FakeClock } from '../../platform/fakes/fake-clock.ts';
-import type { WebViewController, WebViewPlatform } from '../../platform/web-view.ts';
-import { PageSession } from '../page-session.ts';
-import type { SiteAddresses } from '../site-addresses.ts';
-import { FakePageEngine, type FakeEntry } from './fake-page-engine.ts';
+import type { Clock } from '../platform/clock.ts';
+import type { DebugLog } from '../platform/debug-log.ts';
+import { FakeClock } from '../platform/fakes/fake-clock.ts';
+import type { WebViewController, WebViewPlatform } from '../platform/web-view.ts';
+import { PageSession } from '../session/page-session.ts';
+import type { SiteAddresses } from '../addresses/site-addresses.ts';
+import { FakePageEngine, type FakeEntry } from '../session/fakes/fake-page-engine.ts';
 
 /** One web view as the screen has it: the real page session over an engine in memory. */
 export interface FakeWebView {

@@ -1,4 +1,4 @@
-import { isSameOrigin } from '../bridge/origin.ts';
+import { isSameOrigin } from './origin.ts';
 
 /**
  * What an address from outside the app (a link that launched it or reached it while it runs) may

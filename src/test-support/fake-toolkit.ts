@@ -1,6 +1,6 @@
-import type { LayoutNode } from '../layout.ts';
-import { ScreenStack } from '../../toolkit/screen-stack.ts';
-import type { AppDescription, AppRoot, Platform, Toolkit } from '../toolkit.ts';
+import type { LayoutNode } from '../platform/layout.ts';
+import { ScreenStack } from '../toolkit/screen-stack.ts';
+import type { AppDescription, AppRoot, Platform, Toolkit } from '../platform/toolkit.ts';
 
 /**
  * A toolkit without a window: layouts run when a test pumps them, the latest layout and the
