@@ -13,7 +13,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { userAgent } from '../src/bridge/user-agent.ts';
-import { readRendererSigns, rendererFor } from '../hosts/desktop/app/gl-renderer-choice.ts';
+import { readRendererSigns, rendererFor } from '../hosts/desktop/app/window/gl-renderer-choice.ts';
 import { buildDesktopApp } from '../hosts/desktop/tools/build-desktop.ts';
 import { readBuildSettings } from '../hosts/desktop/tools/build-settings.ts';
 import { makeCertificate } from '../test/e2e/harness/certificates.ts';

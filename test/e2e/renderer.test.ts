@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import { test } from 'node:test';
 import { indexPage } from '../../demo/pages.ts';
-import { rendererReportPrefix } from '../../hosts/desktop/app/gl-renderer-choice.ts';
+import { rendererReportPrefix } from '../../hosts/desktop/app/window/gl-renderer-choice.ts';
 import { testApp } from './harness/app-fixture.ts';
 import { progressBarCover, retryButtonRow } from './harness/app-screens.ts';
 import { startSession, type AppSession } from './harness/app-session.ts';

@@ -1,5 +1,5 @@
 // First, so that GTK's renderer is settled before GTK makes anything.
-import './gl-renderer-setup.ts';
+import './window/gl-renderer-setup.ts';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import system from 'system';
@@ -9,18 +9,18 @@ import { main } from '../../../src/main.ts';
 import type { Platform } from '../../../src/platform/toolkit.ts';
 import { siteAddresses } from '../../../src/addresses/site-addresses.ts';
 import { StateKeeper } from '../../../src/state/state-keeper.ts';
-import { AppActions } from './app-actions.ts';
+import { AppActions } from './window/app-actions.ts';
 import { applicationId } from './application-id.ts';
 import { buildSettings } from './build-settings.ts';
 import { glibClock } from './glib-clock.ts';
-import { frameWaitMs, GtkToolkit } from './gtk-toolkit.ts';
-import { WindowFrames } from './load-progress.ts';
-import { PrintService } from './print-service.ts';
+import { frameWaitMs, GtkToolkit } from './window/gtk-toolkit.ts';
+import { WindowFrames } from './web-view/load-progress.ts';
+import { PrintService } from './print/print-service.ts';
 import { onUnixSignal } from './release-differences.ts';
-import { withPrintTimestamps } from './print-timestamps.ts';
-import { StateFile } from './state-file.ts';
+import { withPrintTimestamps } from './print/print-timestamps.ts';
+import { StateFile } from './state/state-file.ts';
 import { reportUncaughtError, stderrDebugLog } from './stderr.ts';
-import { WebKitWebViews } from './webkit-web-views.ts';
+import { WebKitWebViews } from './web-view/webkit-web-views.ts';
 
 // Window managers and desktop entries match the app's windows by this name (both halves of
 // WM_CLASS on X11).

@@ -2,7 +2,6 @@ import { Utils } from '@nativescript/core';
 import type { AppDescription } from '../../../../src/platform/toolkit.ts';
 import type { WebViewController } from '../../../../src/platform/web-view.ts';
 import { toJavaColor } from '../java-color.ts';
-import type { FullScreenHost } from './full-screen-layer.ts';
 import { showProgress } from './progress-indicator.ts';
 import { noInsets, safeAreaPadding, type Insets, type RoundedCorners } from './safe-area.ts';
 import { progressSteps, type ProgressBarModel, type ScreenModel } from './screen-model.ts';
@@ -178,31 +177,5 @@ export class ActivityWindow implements NativeWindow {
       bottomRight: corner(RoundedCorner.POSITION_BOTTOM_RIGHT),
       bottomLeft: corner(RoundedCorner.POSITION_BOTTOM_LEFT),
     };
-  }
-}
-
-/** Full-screen page content goes over everything in the window, with the system bars hidden. */
-export class DecorLayerHost implements FullScreenHost<android.view.View> {
-  constructor(private readonly activity: android.app.Activity) {}
-
-  show(view: android.view.View): void {
-    const window = this.activity.getWindow();
-    const decor = window.getDecorView();
-    if (!(decor instanceof android.view.ViewGroup)) return;
-    view.setBackgroundColor(android.graphics.Color.BLACK);
-    decor.addView(view, new android.widget.FrameLayout.LayoutParams(matchParent, matchParent));
-    const bars = androidx.core.view.WindowCompat.getInsetsController(window, decor);
-    bars.setSystemBarsBehavior(
-      androidx.core.view.WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE,
-    );
-    bars.hide(Type.systemBars());
-  }
-
-  hide(view: android.view.View): void {
-    const window = this.activity.getWindow();
-    const decor = window.getDecorView();
-    const parent = view.getParent();
-    if (parent instanceof android.view.ViewGroup) parent.removeView(view);
-    androidx.core.view.WindowCompat.getInsetsController(window, decor).show(Type.systemBars());
   }
 }

@@ -9,7 +9,8 @@ import type { AppRoot, Platform, Toolkit } from '../../../../src/platform/toolki
 import type { WebViewController } from '../../../../src/platform/web-view.ts';
 import { logError } from '../logcat.android.ts';
 import { ActivityLifecycle, type LifecycleWebViews } from './activity-lifecycle.ts';
-import { ActivityWindow, DecorLayerHost } from './activity-window.android.ts';
+import { ActivityWindow } from './activity-window.android.ts';
+import { DecorLayerHost } from './decor-layer-host.android.ts';
 import { FullScreenLayer } from './full-screen-layer.ts';
 import { KeyFrame } from './key-frame.android.ts';
 import { describeScreen } from './screen-model.ts';

@@ -5,9 +5,8 @@ import type { PageEvents } from '../../../../src/session/page-events.ts';
 import { toJavaColor } from '../java-color.ts';
 import { applyDefaultSettings } from './default-settings.ts';
 import type { EngineEvents, NativeWebView } from './native-web-view.ts';
-import { toResourceError, type EngineLoadError } from './resource-errors.ts';
+import { relayEngineEvents } from './engine-event-relay.ts';
 import {
-  entryOf,
   historyIndexOf,
   historyOf,
   historyUrlOf,
@@ -184,56 +183,10 @@ export class AndroidPageEngine<E extends NativeWebView> implements PageEngine<An
 
   /** Events of one view only: a replaced view's late reports are ignored. */
   #eventsFor(generation: number): EngineEvents {
-    const events = this.#events;
-    const live = (): boolean => generation === this.#generation;
-    // Nothing thrown here may reach the engine, which would end the app for it.
-    const handle =
-      <A extends unknown[]>(handler: (...args: A) => void) =>
-      (...args: A): void => {
-        if (!live()) return;
-        try {
-          handler(...args);
-        } catch (error) {
-          this.#options.reportError(error);
-        }
-      };
-    return {
-      pageStarted: handle((url: string) => {
-        events.navigationStarted(url);
-      }),
-      pageCommitVisible: handle((url: string) => {
-        // The nearest the engine comes to saying that the document has arrived.
-        events.documentCommitted(url);
-        events.documentReceived();
-      }),
-      pageFinished: handle((url: string) => {
-        events.finished(url);
-      }),
-      progressChanged: handle((percent: number) => {
-        events.progressed(percent / 100);
-      }),
-      loadFailed: handle((error: EngineLoadError) => {
-        const record = toResourceError(error);
-        if (!record) return;
-        const { description, url } = record;
-        if (!record.isForMainFrame) {
-          events.subresourceFailed({ description, url });
-          return;
-        }
-        // The engine's error page for the failed address is the current entry by now.
-        const { currentIndex, urls } = this.#view.historyList();
-        const entry = urls[currentIndex] === url ? entryOf(currentIndex, url) : undefined;
-        events.mainFrameFailed({ description, url, entry });
-      }),
-      renderProcessGone: handle((didCrash: boolean) => {
-        events.pageProcessGone(didCrash ? 'crashed' : 'endedBySystem');
-      }),
-      renderProcessUnresponsive: handle(() => {
-        events.pageProcessUnresponsive();
-      }),
-      renderProcessResponsive: handle(() => {
-        events.pageProcessResponsive();
-      }),
-    };
+    return relayEngineEvents(this.#events, {
+      live: () => generation === this.#generation,
+      reportError: this.#options.reportError,
+      historyList: () => this.#view.historyList(),
+    });
   }
 }

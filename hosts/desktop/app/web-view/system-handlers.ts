@@ -1,7 +1,7 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
-import { NavigationPolicy } from '../../../src/session/navigation-policy.ts';
+import { NavigationPolicy } from '../../../../src/session/navigation-policy.ts';
 
 /** How long a clicked address the view cannot show waits to fail as the top-level navigation. */
 const topLevelFailureMs = 1_000;

@@ -1,7 +1,7 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
-import type { WindowCommand } from '../../../src/commands/app-command.ts';
+import type { WindowCommand } from '../../../../src/commands/app-command.ts';
 import type { AppActions } from './app-actions.ts';
 import { attachContextMenu } from './context-menu.ts';
 import { FindBar } from './find-bar.ts';

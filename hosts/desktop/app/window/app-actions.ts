@@ -1,7 +1,7 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
-import type { AppCommand } from '../../../src/commands/app-command.ts';
+import type { AppCommand } from '../../../../src/commands/app-command.ts';
 import {
   actsOnRepeat,
   chordsFor,
@@ -9,9 +9,9 @@ import {
   commandRow,
   type Chord,
   type CommandName,
-} from '../../../src/commands/command-table.ts';
-import type { DebugLog } from '../../../src/platform/debug-log.ts';
-import { mayBeNull } from './typing-gaps.ts';
+} from '../../../../src/commands/command-table.ts';
+import type { DebugLog } from '../../../../src/platform/debug-log.ts';
+import { mayBeNull } from '../typing-gaps.ts';
 
 /**
  * The app's commands as the application's named actions (`app.reload`, `app.quit`, …): the one

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { runInContext, createContext } from 'node:vm';
-import { bridgeScript } from '../../../src/bridge/bridge-script.ts';
+import { bridgeScript } from '../../../../src/bridge/bridge-script.ts';
 import { parseRelayEnvelope, unawaitedPageScript } from './channel-scripts.ts';
 
 test('only well-formed envelopes from the relay world are read', () => {

@@ -1,11 +1,11 @@
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { PageEvents } from '../../../src/session/page-events.ts';
+import type { PageEvents } from '../../../../src/session/page-events.ts';
 import { loadFailureDescription, tlsFailureDescription } from './load-errors.ts';
 import type { LoadProgress } from './load-progress.ts';
 import type { NavigationScripts } from './navigation-scripts.ts';
 import type { SystemHandlers } from './system-handlers.ts';
-import { mayBeNull } from './typing-gaps.ts';
+import { mayBeNull } from '../typing-gaps.ts';
 
 type Events = PageEvents<WebKit.BackForwardListItem>;
 

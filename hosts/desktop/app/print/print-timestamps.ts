@@ -1,6 +1,6 @@
 import GLib from 'gi://GLib';
-import type { MethodCallHandler } from '../../../src/channels/in-process-method-channels.ts';
-import { writeStderrLine } from './stderr.ts';
+import type { MethodCallHandler } from '../../../../src/channels/in-process-method-channels.ts';
+import { writeStderrLine } from '../stderr.ts';
 
 /** The start of the line, which the benchmark looks for. */
 export const printTimestampPrefix = 'bench: print service invoked at ';

@@ -7,9 +7,9 @@ import {
   answerPermission,
   pageRequestAnswers as answers,
   type PageRequestAnswers,
-} from '../../../src/session/page-request-answers.ts';
-import { FullScreenGate } from '../../../src/session/full-screen-gate.ts';
-import { mayBeNull } from './typing-gaps.ts';
+} from '../../../../src/session/page-request-answers.ts';
+import { FullScreenGate } from '../../../../src/session/full-screen-gate.ts';
+import { mayBeNull } from '../typing-gaps.ts';
 
 type Answer<R> = (request: R) => void;
 

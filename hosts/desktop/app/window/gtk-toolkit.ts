@@ -2,20 +2,25 @@ import type Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
-import { isScreenCommand, type AppCommand } from '../../../src/commands/app-command.ts';
-import { findNode, type LayoutNode } from '../../../src/platform/layout.ts';
-import { ScreenStack } from '../../../src/toolkit/screen-stack.ts';
-import type { AppDescription, AppRoot, Platform, Toolkit } from '../../../src/platform/toolkit.ts';
-import type { WebViewController } from '../../../src/platform/web-view.ts';
+import { isScreenCommand, type AppCommand } from '../../../../src/commands/app-command.ts';
+import { findNode, type LayoutNode } from '../../../../src/platform/layout.ts';
+import { ScreenStack } from '../../../../src/toolkit/screen-stack.ts';
+import type {
+  AppDescription,
+  AppRoot,
+  Platform,
+  Toolkit,
+} from '../../../../src/platform/toolkit.ts';
+import type { WebViewController } from '../../../../src/platform/web-view.ts';
 import type { AppActions } from './app-actions.ts';
-import { cssColor } from './colors.ts';
 import { DeskControls } from './desk-controls.ts';
 import { FrameAlignedTasks } from './frame-aligned-tasks.ts';
-import { glibSchedule } from './glib-clock.ts';
+import { glibSchedule } from '../glib-clock.ts';
 import { LayoutRenderer } from './layout-renderer.ts';
-import type { WindowFrames } from './load-progress.ts';
+import type { WindowFrames } from '../web-view/load-progress.ts';
 import { reportRenderer } from './renderer-report.ts';
 import { StyleSheet } from './style-sheet.ts';
+import { applyAppSettings } from './window-theme.ts';
 import { keepWindowState } from './window-state.ts';
 
 /**
@@ -106,7 +111,7 @@ export class GtkToolkit implements Toolkit {
     let description: AppDescription | undefined;
     this.#stack = new ScreenStack(this.#platform, {
       applyAppSettings: (app) => {
-        if (this.#window) this.#applyAppSettings(this.#window, app);
+        if (this.#window) applyAppSettings(this.#window, app, this.#styles);
         else description = app;
       },
       schedule: (task) => {
@@ -131,7 +136,7 @@ export class GtkToolkit implements Toolkit {
       return false;
     });
     this.#desk = new DeskControls(window, this.options.actions, () => this.#shownView);
-    if (description) this.#applyAppSettings(window, description);
+    if (description) applyAppSettings(window, description, this.#styles);
     window.present();
     // Only test builds keep this block (the build drops it by its label).
     // eslint-disable-next-line no-unused-labels -- the label is what the build drops it by
@@ -165,20 +170,6 @@ export class GtkToolkit implements Toolkit {
 
   reportError(error: unknown): void {
     this.options.reportError(error);
-  }
-
-  #applyAppSettings(window: Gtk.Window, app: AppDescription): void {
-    window.title = app.title;
-    const settings = Gtk.Settings.get_default();
-    // Fixed: the user's own light or dark preference does not apply to the app.
-    if (settings) settings.gtk_application_prefer_dark_theme = app.theme.brightness === 'dark';
-    const background = cssColor(app.theme.scaffoldBackgroundColor);
-    window.add_css_class(
-      this.#styles.classFor(
-        `window-${background.replace(/[^a-z0-9]/gi, '')}`,
-        (selector) => `window${selector} { background-color: ${background}; }`,
-      ),
-    );
   }
 
   // Layouts come with the window's frames, mostly with nothing but the bar changed: what the

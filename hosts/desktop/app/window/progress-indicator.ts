@@ -1,6 +1,6 @@
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
-import type { Color } from '../../../src/platform/web-view.ts';
+import type { Color } from '../../../../src/platform/web-view.ts';
 import { cssColor } from './colors.ts';
 import type { StyleSheet } from './style-sheet.ts';
 

@@ -1,6 +1,6 @@
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
-import type { PrintSetUp } from '../../../src/platform/app-state.ts';
+import type { PrintSetUp } from '../../../../src/platform/app-state.ts';
 
 /** GTK's print settings and page setup, to and from the plain keys and values kept between runs. */
 export interface PrintDialogSetUp {

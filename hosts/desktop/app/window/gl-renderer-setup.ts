@@ -6,8 +6,8 @@ import {
   readRendererSigns,
   rendererFor,
 } from './gl-renderer-choice.ts';
-import { writeStderrLine } from './stderr.ts';
-import { mayBeNull } from './typing-gaps.ts';
+import { writeStderrLine } from '../stderr.ts';
+import { mayBeNull } from '../typing-gaps.ts';
 
 function entriesOf(path: string): string[] {
   try {

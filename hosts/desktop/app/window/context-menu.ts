@@ -1,9 +1,9 @@
 import WebKit from 'gi://WebKit?version=6.0';
-import { commandRow } from '../../../src/commands/command-table.ts';
+import { commandRow } from '../../../../src/commands/command-table.ts';
 import {
   trimContextMenu,
   type ContextMenuItemKind,
-} from '../../../src/commands/context-menu-items.ts';
+} from '../../../../src/commands/context-menu-items.ts';
 import type { AppActions } from './app-actions.ts';
 
 const Action = WebKit.ContextMenuAction;

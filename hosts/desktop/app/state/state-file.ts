@@ -1,6 +1,6 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
-import { refuseOversizedState, type StateStore } from '../../../src/platform/state-store.ts';
+import { refuseOversizedState, type StateStore } from '../../../../src/platform/state-store.ts';
 import { makePrivateDirectory } from './private-directory.ts';
 
 /**

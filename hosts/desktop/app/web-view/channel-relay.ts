@@ -1,6 +1,6 @@
 import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { JavaScriptMessageHandler } from '../../../src/platform/web-view.ts';
+import type { JavaScriptMessageHandler } from '../../../../src/platform/web-view.ts';
 import {
   pageWorldChannelScript,
   parseRelayEnvelope,

@@ -2,15 +2,15 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import { PlatformException } from '../../../src/platform/method-channel.ts';
+import { PlatformException } from '../../../../src/platform/method-channel.ts';
 import {
   hostErrorCodes,
   notImplemented,
   type MethodCallHandler,
-} from '../../../src/channels/in-process-method-channels.ts';
-import { printChannelName, printMethod } from '../../../src/bridge/native-print.ts';
-import type { DebugLog } from '../../../src/platform/debug-log.ts';
-import type { AppStateKeeper } from '../../../src/platform/app-state.ts';
+} from '../../../../src/channels/in-process-method-channels.ts';
+import { printChannelName, printMethod } from '../../../../src/bridge/native-print.ts';
+import type { DebugLog } from '../../../../src/platform/debug-log.ts';
+import type { AppStateKeeper } from '../../../../src/platform/app-state.ts';
 import { selectKeptPrinter } from './kept-printer.ts';
 import { dialogSetUpOf, keptSetUpOf, messageOf, printerRefusal } from './print-set-up.ts';
 import { SerialQueue } from './serial-queue.ts';

@@ -1,6 +1,6 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
-import { addDisplayStyleProvider, loadCss } from './release-differences.ts';
+import { addDisplayStyleProvider, loadCss } from '../release-differences.ts';
 
 /**
  * The app's CSS, one provider for the whole display. Widgets get their colours through classes

@@ -1,6 +1,6 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import type Gtk from 'gi://Gtk?version=4.0';
-import type { AppStateKeeper, ScreenSize } from '../../../src/platform/app-state.ts';
+import type { AppStateKeeper, ScreenSize } from '../../../../src/platform/app-state.ts';
 
 /**
  * Gives a new window the size, maximized and full-screen state it had when the app last ran,

@@ -1,4 +1,7 @@
-import { loadFailureKind, type LoadFailureCode } from '../../../src/session/load-failure-codes.ts';
+import {
+  loadFailureKind,
+  type LoadFailureCode,
+} from '../../../../src/session/load-failure-codes.ts';
 
 /** A GLib error as the engine reports it: the domain's quark string and the code. */
 export interface EngineError {

@@ -1,8 +1,8 @@
 import type Gsk from 'gi://Gsk?version=4.0';
 import type Gtk from 'gi://Gtk?version=4.0';
 import { rendererReportPrefix } from './gl-renderer-choice.ts';
-import { writeStderrLine } from './stderr.ts';
-import { mayBeNull } from './typing-gaps.ts';
+import { writeStderrLine } from '../stderr.ts';
+import { mayBeNull } from '../typing-gaps.ts';
 
 /**
  * For test builds only: names the renderer GTK made for the window (GskCairoRenderer,

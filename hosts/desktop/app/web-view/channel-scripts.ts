@@ -6,7 +6,7 @@
  * cannot forge the origin it reports. The same world tells the host when a new top-level document starts.
  */
 
-import { failureReportingScript } from '../../../src/bridge/failure-reporting-script.ts';
+import { failureReportingScript } from '../../../../src/bridge/failure-reporting-script.ts';
 
 /** The script world the relay runs in; pages run in the default world and never see it. */
 export const relayWorld = 'zelto-channel-relay';

@@ -5,8 +5,8 @@ import {
   commandRow,
   sectionLabels,
   type CommandSection,
-} from '../../../src/commands/command-table.ts';
-import { isShortcutsWindow, shortcutsWindowClass } from './release-differences.ts';
+} from '../../../../src/commands/command-table.ts';
+import { isShortcutsWindow, shortcutsWindowClass } from '../release-differences.ts';
 
 const escapeXml = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');

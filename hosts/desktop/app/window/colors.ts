@@ -1,4 +1,4 @@
-import type { Color } from '../../../src/platform/web-view.ts';
+import type { Color } from '../../../../src/platform/web-view.ts';
 
 export interface Rgba {
   readonly red: number;

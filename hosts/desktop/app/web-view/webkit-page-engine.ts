@@ -1,16 +1,16 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { Color, JavaScriptMessageHandler } from '../../../src/platform/web-view.ts';
-import type { EngineHistory, PageEngine } from '../../../src/session/page-engine.ts';
+import type { Color, JavaScriptMessageHandler } from '../../../../src/platform/web-view.ts';
+import type { EngineHistory, PageEngine } from '../../../../src/session/page-engine.ts';
 import type { ChannelRelay } from './channel-relay.ts';
 import { unawaitedPageScript } from './channel-scripts.ts';
-import { argbChannels } from './colors.ts';
+import { argbChannels } from '../window/colors.ts';
 import { originScript } from './document-start-script.ts';
 import { timeoutFailureDescription } from './load-errors.ts';
 import type { LoadProgress } from './load-progress.ts';
 import type { NavigationScripts } from './navigation-scripts.ts';
-import { asError, mayBeNull } from './typing-gaps.ts';
+import { asError, mayBeNull } from '../typing-gaps.ts';
 
 /** An evaluation whose last value cannot be handed back; the script itself ran. */
 function isUnreturnableResult(error: unknown): boolean {

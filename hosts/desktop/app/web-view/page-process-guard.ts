@@ -1,8 +1,8 @@
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { PageEvents } from '../../../src/session/page-events.ts';
-import type { PageProcessEnd } from '../../../src/session/page-process-faults.ts';
+import type { PageEvents } from '../../../../src/session/page-events.ts';
+import type { PageProcessEnd } from '../../../../src/session/page-process-faults.ts';
 
 export interface PageProcessGuardOptions {
   /** Where the process's state goes; the core decides when a hung process is ended. */

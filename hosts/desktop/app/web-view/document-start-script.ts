@@ -1,4 +1,4 @@
-import { canonicalOrigin } from '../../../src/addresses/origin.ts';
+import { canonicalOrigin } from '../../../../src/addresses/origin.ts';
 
 /** What WebKit needs to run a script at document start in one origin's top-level documents. */
 export interface OriginScript {
