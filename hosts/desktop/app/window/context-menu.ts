@@ -1,9 +1,10 @@
 import WebKit from 'gi://WebKit?version=6.0';
-import { commandRow } from '../../../../src/commands/command-table.ts';
 import {
   trimContextMenu,
   type ContextMenuItemKind,
 } from '../../../../src/commands/context-menu-items.ts';
+import { commandLabel } from '../../../../src/platform/command-words.ts';
+import { words } from '../words.ts';
 import type { AppActions } from './app-actions.ts';
 
 const Action = WebKit.ContextMenuAction;
@@ -78,7 +79,7 @@ export function attachContextMenu(view: WebKit.WebView, actions: AppActions): vo
         if (item) menu.append(item);
         continue;
       }
-      const { label } = commandRow(entry.command);
+      const label = commandLabel(entry.command, words);
       menu.append(
         WebKit.ContextMenuItem.new_from_gaction(actions.action(entry.command), label, null),
       );

@@ -1,14 +1,21 @@
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
+import { ngettext } from '../words.ts';
 import type { AppActions } from './app-actions.ts';
 
 /** More than this many matches are shown as this many and more. */
 const maxMatches = 1000;
 const findOptions = WebKit.FindOptions.CASE_INSENSITIVE | WebKit.FindOptions.WRAP_AROUND;
 
+/** The count in the user's language, whose plural forms may be more than English's two. */
 function matchText(count: number): string {
-  if (count > maxMatches) return `More than ${String(maxMatches)} matches`;
-  return count === 1 ? '1 match' : `${String(count)} matches`;
+  if (count > maxMatches) {
+    // Translators: The find bar's count when the page has more matches than are counted.
+    const text = ngettext('More than %d match', 'More than %d matches', maxMatches);
+    return text.replace('%d', String(maxMatches));
+  }
+  // Translators: The find bar's count of the matches in the page.
+  return ngettext('%d match', '%d matches', count).replace('%d', String(count));
 }
 
 /**

@@ -6,7 +6,10 @@ import {
   sectionLabels,
   type CommandSection,
 } from '../../../../src/commands/command-table.ts';
+import { commandLabel, sectionLabel } from '../../../../src/platform/command-words.ts';
+import type { Translation } from '../../../../src/platform/translation.ts';
 import { isShortcutsWindow, shortcutsWindowClass } from '../release-differences.ts';
+import { words } from '../words.ts';
 
 const escapeXml = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -15,13 +18,13 @@ const escapeXml = (text: string): string =>
  * GTK's shortcuts window made from the command table, so it lists exactly the keys that work,
  * the find bar's own among them. GTK 4.8 fills such a window only from a builder description.
  */
-export function shortcutsWindowXml(rightToLeft: boolean): string {
+export function shortcutsWindowXml(rightToLeft: boolean, translation: Translation): string {
   const sections = Object.keys(sectionLabels) as CommandSection[];
   const groups = sections.map((section) => {
     const shortcuts = commandNames
-      .map(commandRow)
-      .filter((row) => row.section === section)
-      .map((row) => {
+      .filter((name) => commandRow(name).section === section)
+      .map((name) => {
+        const row = commandRow(name);
         // The keypad's twins of a key would only repeat it.
         const keys = [...chordsFor(row, rightToLeft), ...(row.findBarChords ?? [])]
           .filter((chord) => !chord.includes('KP_'))
@@ -29,12 +32,12 @@ export function shortcutsWindowXml(rightToLeft: boolean): string {
         return keys === ''
           ? ''
           : `<child><object class="GtkShortcutsShortcut">
-          <property name="title">${escapeXml(row.label)}</property>
+          <property name="title">${escapeXml(commandLabel(name, translation))}</property>
           <property name="accelerator">${escapeXml(keys)}</property>
         </object></child>`;
       });
     return `<child><object class="GtkShortcutsGroup">
-      <property name="title">${escapeXml(sectionLabels[section])}</property>${shortcuts.join('')}
+      <property name="title">${escapeXml(sectionLabel(section, translation))}</property>${shortcuts.join('')}
     </object></child>`;
   });
   return `<interface><object class="${shortcutsWindowClass}" id="shortcuts">
@@ -47,7 +50,7 @@ export function shortcutsWindowXml(rightToLeft: boolean): string {
 
 export function showShortcutsWindow(parent: Gtk.Window): void {
   const rightToLeft = Gtk.Widget.get_default_direction() === Gtk.TextDirection.RTL;
-  const builder = Gtk.Builder.new_from_string(shortcutsWindowXml(rightToLeft), -1);
+  const builder = Gtk.Builder.new_from_string(shortcutsWindowXml(rightToLeft, words), -1);
   const window = builder.get_object('shortcuts');
   if (!isShortcutsWindow(window)) throw new Error('No shortcuts window was built');
   window.set_transient_for(parent);
