@@ -3,6 +3,9 @@ import assert from 'node:assert/strict';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import { catalogueFile } from '../../hosts/desktop/tools/build-desktop.ts';
+import { cataloguePath, catalogueLanguages } from '../../po/catalogue.ts';
+import { messageKey, parsePo } from '../../po/po-file.ts';
 import { makeWorkDir, startSession } from './harness/app-session.ts';
 import { makeCertificate } from './harness/certificates.ts';
 import { assertInstallable, assertPackageClean } from './harness/package-checks.ts';
@@ -70,6 +73,22 @@ describe('the Debian package', () => {
   test('lintian, desktop-file-validate and appstreamcli report no error and no warning', async (t) => {
     const { deb, root } = fixture();
     await assertPackageClean(t, deb, root);
+  });
+
+  test("it carries each catalogue, compiled, where gettext looks for an installed app's", async () => {
+    const { root } = fixture();
+    const translations = (text: string): Map<string, readonly string[]> =>
+      new Map(parsePo(text).entries.map((entry) => [messageKey(entry), entry.strings]));
+    for (const language of catalogueLanguages()) {
+      const compiled = await runCommand('msgunfmt', [
+        join(root, 'usr/share/locale', catalogueFile(language)),
+      ]);
+      assert.deepEqual(
+        translations(compiled.stdout.toString()),
+        translations(await readFile(cataloguePath(language), 'utf8')),
+        language,
+      );
+    }
   });
 
   test('its dependencies resolve: apt-get would install it and nothing it lacks', async () => {

@@ -1,7 +1,10 @@
 import { build } from 'esbuild';
+import { execFile } from 'node:child_process';
 import { chmod, mkdir, rm, symlink } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { cataloguePath, catalogueLanguages, textDomain } from '../../../po/catalogue.ts';
 import { loadStallLimitMs } from '../../../src/session/load-stall-watch.ts';
 import { unresponsiveLimitMs } from '../../../src/session/page-process-faults.ts';
 import type { DesktopBuildSettings } from './build-settings.ts';
@@ -29,6 +32,32 @@ export interface DesktopBuild {
   /** The program a user runs. */
   readonly launcher: string;
   readonly bundle: string;
+}
+
+/** The catalogue's path under a locale folder, such as /usr/share/locale. */
+export function catalogueFile(language: string): string {
+  return join(language, 'LC_MESSAGES', `${textDomain}.mo`);
+}
+
+/**
+ * The locale folder beside the bundle, which the app binds its text domain to when it is there
+ * (hosts/desktop/app/words.ts).
+ */
+export function localeDirOf(build: Pick<DesktopBuild, 'outDir'>): string {
+  return join(build.outDir, 'locale');
+}
+
+/**
+ * Compiles each catalogue of po/ with msgfmt into the locale folder beside the bundle, where the
+ * app looks first. `--check` stops the build on a translation whose `%d` does not match.
+ */
+async function compileCatalogues(localeDir: string): Promise<void> {
+  await rm(localeDir, { recursive: true, force: true });
+  for (const language of catalogueLanguages()) {
+    const compiled = join(localeDir, catalogueFile(language));
+    await mkdir(dirname(compiled), { recursive: true });
+    await promisify(execFile)('msgfmt', ['--check', '-o', compiled, cataloguePath(language)]);
+  }
 }
 
 /** Bundles the desktop app for gjs with the settings baked in, and writes its launcher. */
@@ -72,6 +101,7 @@ export async function buildDesktopApp(
     logLevel: 'warning',
   });
   await chmod(bundle, 0o755);
+  await compileCatalogues(localeDirOf({ outDir: out }));
   // A link, so that the launcher is the bundle however it is reached (symbolic links included).
   const launcher = join(out, 'zelto');
   await rm(launcher, { force: true });

@@ -68,3 +68,20 @@ test('the desktop entry and the metadata name the app as its window does', async
     `${applicationId}.desktop`,
   );
 });
+
+test("the metadata's description says each of its paragraphs and items in Arabic too", async () => {
+  const meta = (await readPackagingFile(`${applicationId}.metainfo.xml`)).toString();
+  const description = /<component[\s\S]*?<description>([\s\S]*?)<\/description>/.exec(meta)?.[1];
+  assert.ok(description, 'the description was read');
+  const parts = [...description.matchAll(/<(p|li)(\s+xml:lang="([^"]+)")?>([\s\S]*?)<\/\1>/g)];
+  const english = parts.filter(([, , , lang]) => lang === undefined);
+  assert.ok(english.length >= 3, 'the paragraphs and items were read');
+  // Each in English followed by its Arabic, as AppStream's translated descriptions are written.
+  assert.deepEqual(
+    parts.map(([, tag, , lang = 'en']) => `${tag ?? ''} ${lang}`),
+    english.flatMap(([, tag = '']) => [`${tag} en`, `${tag} ar`]),
+  );
+  for (const [, , , lang, text = ''] of parts) {
+    if (lang === 'ar') assert.match(text, /^[^a-z]*\p{Script=Arabic}/iu, text);
+  }
+});

@@ -8,7 +8,8 @@ import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { iconSourcePath, readIconSource, symbolicIcon } from '../../../icon/icon-source.ts';
 import { applicationId } from '../app/application-id.ts';
-import { buildDesktopApp } from './build-desktop.ts';
+import { catalogueLanguages } from '../../../po/catalogue.ts';
+import { buildDesktopApp, catalogueFile, localeDirOf } from './build-desktop.ts';
 import type { DesktopBuildSettings } from './build-settings.ts';
 import { changelogVersion, debianControl, packageName } from './debian-control.ts';
 
@@ -45,7 +46,10 @@ export async function buildDebianPackage(
   const work = await mkdtemp(join(tmpdir(), 'zelto-package-'));
   try {
     const app = await buildDesktopApp(settings, join(work, 'app'));
-    const files = await packageFiles(await readFile(app.bundle), settings.siteHost);
+    const files = [
+      ...(await packageFiles(await readFile(app.bundle), settings.siteHost)),
+      ...(await catalogueFiles(localeDirOf(app))),
+    ];
     const root = join(work, 'root');
     for (const file of files) {
       const target = join(root, file.path);
@@ -165,6 +169,16 @@ async function packageFiles(bundle: Buffer, siteHost: string): Promise<PackageFi
       content: gzipSync(await readPackagingFile(`${packageName}.1`), { level: 9 }),
     },
   ];
+}
+
+/** The compiled catalogues, where gettext looks for an installed app's: /usr/share/locale. */
+async function catalogueFiles(localeDir: string): Promise<PackageFile[]> {
+  return Promise.all(
+    catalogueLanguages().map(async (language) => ({
+      path: `/usr/share/locale/${catalogueFile(language)}`,
+      content: await readFile(join(localeDir, catalogueFile(language))),
+    })),
+  );
 }
 
 async function chmodTree(dir: string): Promise<void> {
