@@ -5,6 +5,9 @@ import type { AppSession } from './app-session.ts';
 import { runCommand } from './run-command.ts';
 import { waitFor } from './wait.ts';
 
+/** Tesseract's trained data for the menu's language: English, or Arabic (tesseract-ocr-ara). */
+export type OcrLanguage = 'eng' | 'ara';
+
 /** How much the menu is enlarged before it is read: GTK's menu text is small for OCR. */
 const scale = 4;
 
@@ -24,7 +27,10 @@ export interface ShownMenu {
  * Reads the menu the app shows now as a person does, from the screen. GTK 4.8 leaves the items of
  * a popover menu out of the accessibility tree, so their text is read with OCR (tesseract).
  */
-export async function readMenu(session: AppSession): Promise<ShownMenu | undefined> {
+export async function readMenu(
+  session: AppSession,
+  language: OcrLanguage = 'eng',
+): Promise<ShownMenu | undefined> {
   const [window] = await session.display.popupsOf(session.app.pid);
   if (window === undefined) return undefined;
   const dir = await mkdtemp(join(tmpdir(), 'zelto-menu-'));
@@ -42,7 +48,15 @@ export async function readMenu(session: AppSession): Promise<ShownMenu | undefin
       `${String(scale * 100)}%`,
       enlarged,
     ]);
-    const { stdout } = await runCommand('tesseract', [enlarged, '-', '--psm', '6', 'tsv']);
+    const { stdout } = await runCommand('tesseract', [
+      enlarged,
+      '-',
+      '-l',
+      language,
+      '--psm',
+      '6',
+      'tsv',
+    ]);
     return { window, items: itemsOf(stdout.toString()) };
   } finally {
     await rm(dir, { recursive: true, force: true });
@@ -85,7 +99,12 @@ function itemsOf(tsv: string): MenuItem[] {
 }
 
 /** Right-clicks the point of the window and waits for the menu that opens. */
-export async function openMenu(session: AppSession, x: number, y: number): Promise<ShownMenu> {
+export async function openMenu(
+  session: AppSession,
+  x: number,
+  y: number,
+  language: OcrLanguage = 'eng',
+): Promise<ShownMenu> {
   // A click that a busy machine loses opens nothing: it is made again after a while.
   await waitFor(
     `a menu to open at ${String(x)},${String(y)}`,
@@ -107,7 +126,7 @@ export async function openMenu(session: AppSession, x: number, y: number): Promi
   return waitFor(
     `a menu at ${String(x)},${String(y)}`,
     async () => {
-      const menu = await readMenu(session).catch((error: unknown) => {
+      const menu = await readMenu(session, language).catch((error: unknown) => {
         failure = error instanceof Error ? error : new Error(String(error));
         return undefined;
       });
