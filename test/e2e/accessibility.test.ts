@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { accessibleTree, find, walk, type Accessible } from './harness/accessibility.ts';
 import { suiteApp, type TestApp } from './harness/app-fixture.ts';
-import { htmlHeaders } from './harness/test-site.ts';
+import { html, htmlHeaders } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
 
 // The app's own controls as a screen reader reads them, over AT-SPI, under a real X display.
@@ -18,8 +18,9 @@ ${[300, 900, 1500].map((top) => `<p style="position:absolute;top:${String(top)}p
   const report = (name, values) => fetch('/beacon?name=' + name + '&' + new URLSearchParams(values));
   addEventListener('load', () => report('loaded', {}));
   const field = document.getElementById('field');
-  field.addEventListener('input', () => report('typed', { value: field.value }));
   field.addEventListener('focus', () => report('focused', {}));
+  // Whatever in the page has the focus, or nothing in it at all.
+  document.addEventListener('keydown', (event) => report('key', { key: event.key }));
 </script></body></html>`;
 
 /** What a reader says for the app's own controls, in one language. */
@@ -175,3 +176,89 @@ for (const { language, env, words } of languages) {
 function withRole(tree: Accessible, role: string): Accessible | undefined {
   return [...walk(tree)].find((node) => node.role === role);
 }
+
+describe('the keyboard alone', () => {
+  const fixture = suiteApp({
+    name: 'a11y-keys',
+    sessionBus: true,
+    routes: () => ({ '/index.php': html(fieldPage) }),
+  });
+
+  /** Types a letter and waits for the page to have it. */
+  const typeIntoPage = async (letter: string): Promise<void> => {
+    const { site, session } = fixture();
+    const before = site.beacons('key').length;
+    await session.display.type(session.window, letter);
+    await waitFor(`the page to get "${letter}"`, () =>
+      site
+        .beacons('key')
+        .slice(before)
+        .some((beacon) => beacon.key === letter)
+        ? true
+        : undefined,
+    );
+  };
+  const focusedOn = (role: RegExp, name: string) => (tree: Accessible) =>
+    [...walk(tree)].some(
+      (node) => role.test(node.role) && node.name === name && node.states.includes('focused'),
+    )
+      ? true
+      : undefined;
+  const entry = focusedOn(/^entry$/, 'Find in the page');
+  const closeButton = focusedOn(/^(push )?button$/, 'Close the find bar');
+
+  test('F6 moves between the find bar and the page; Tab leads out of the bar into the page and back', async () => {
+    const app = fixture();
+    const { site, session } = app;
+    const { display, window } = session;
+    // The field's own focus, which the page gives it as it loads.
+    await site.waitForBeacon('focused');
+    await typeIntoPage('a');
+    await display.key(window, 'ctrl+f');
+    await readUntil(app, 'the entry focused', entry);
+    await display.key(window, 'F6');
+    await typeIntoPage('b');
+    await display.key(window, 'F6');
+    await readUntil(app, 'the entry focused by F6', entry);
+    await display.key(window, 'Tab');
+    await readUntil(app, 'the close button focused', closeButton);
+    const focusedBefore = site.beacons('focused').length;
+    await display.key(window, 'Tab');
+    await waitFor('the field to have the focus', () => site.beacons('focused')[focusedBefore]);
+    await typeIntoPage('c');
+    // GTK gives the bar's entry the focus that comes back from the page.
+    await display.key(window, 'shift+Tab');
+    await readUntil(app, 'the find bar focused from the page', entry);
+    await display.key(window, 'Tab');
+    await readUntil(app, 'the close button focused again', closeButton);
+    // The button closes the bar, and the page has the keys again.
+    await display.key(window, 'space');
+    await typeIntoPage('d');
+  });
+
+  test('the page has the keys again once the find bar, the shortcuts window or the print dialog closes', async () => {
+    const app = fixture();
+    const { session } = app;
+    const { display, window } = session;
+    const otherWindow = (what: string): Promise<string> =>
+      waitFor(what, async () =>
+        (await display.windowsOf(session.app.pid)).find((id) => id !== window),
+      );
+    // Each: its keys, the window that takes its Escape once it is open.
+    const cases: readonly (readonly [string, string, () => Promise<string>])[] = [
+      ['the find bar', 'ctrl+f', () => readUntil(app, 'the find bar', entry).then(() => window)],
+      ['the shortcuts window', 'ctrl+question', () => otherWindow('the shortcuts window')],
+      ['the print dialog', 'ctrl+p', () => otherWindow('the print dialog')],
+    ];
+    await fixture().site.waitForBeacon('loaded');
+    for (const [what, opens, opened] of cases) {
+      await display.key(window, opens);
+      await display.key(await opened(), 'Escape');
+      await waitFor(`${what} to close`, async () =>
+        (await display.windowsOf(session.app.pid)).length === 1 ? true : undefined,
+      );
+      // Were the focus still in what closed, or nowhere, the page would not get the letter.
+      await typeIntoPage('x');
+    }
+  });
+});

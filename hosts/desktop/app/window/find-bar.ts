@@ -86,6 +86,14 @@ export class FindBar {
     this.widget.search_mode_enabled = false;
   }
 
+  /** Into the open bar from the page, and back; with the bar closed, the page keeps the focus. */
+  focusNextPane(): void {
+    const focus = this.widget.get_root()?.get_focus() ?? null;
+    const inBar = focus !== null && (focus === this.widget || focus.is_ancestor(this.widget));
+    if (this.isOpen && !inBar) this.#entry.grab_focus();
+    else this.view()?.grab_focus();
+  }
+
   #search(): void {
     const text = this.#entry.text;
     const finder = this.#finderOf(this.view());
