@@ -16,6 +16,8 @@ export type AppCommand =
   | { readonly kind: 'findNext' }
   | { readonly kind: 'findPrevious' }
   | { readonly kind: 'closeFind' }
+  /** Moves the focus between the find bar and the page, as F6 moves it between panes. */
+  | { readonly kind: 'focusNextPane' }
   | { readonly kind: 'fullScreen' }
   | { readonly kind: 'showShortcuts' }
   | { readonly kind: 'quit' };

@@ -106,6 +106,13 @@ export const commandTable = {
     chords: [],
     findBarChords: ['Escape'],
   },
+  'focus-next-pane': {
+    command: { kind: 'focusNextPane' },
+    label: 'Move between the find bar and the page',
+    section: 'find',
+    // GNOME's apps move between panes with F6, and back with Shift+F6; here there are two.
+    chords: ['F6', '<Shift>F6'],
+  },
   'full-screen': {
     command: { kind: 'fullScreen' },
     label: 'Full screen',

@@ -47,6 +47,32 @@ export function isShortcutsWindow(object: unknown): object is Gtk.Window {
   return object instanceof Gtk.ShortcutsWindow;
 }
 
+/** What GTK 4.14 added for screen readers. */
+interface ReaderParts {
+  readonly AccessibleList?: { new_from_list(accessibles: Gtk.Accessible[]): unknown };
+}
+
+const readerParts = Gtk as unknown as ReaderParts;
+
+/**
+ * Makes the label's text the widget's description for a screen reader, now and as it changes.
+ * GTK 4.14 relates the widget to the label itself, through a Gtk.AccessibleList.
+ */
+export function describeWith(widget: Gtk.Widget, label: Gtk.Label): void {
+  const list = readerParts.AccessibleList;
+  if (list) {
+    widget.update_relation([Gtk.AccessibleRelation.DESCRIBED_BY], [list.new_from_list([label])]);
+    return;
+  }
+  // GTK 4.8 wants a C list of widgets for that relation, which gjs cannot make: the description
+  // property carries the label's text instead.
+  const copy = (): void => {
+    widget.update_property([Gtk.AccessibleProperty.DESCRIPTION], [label.label]);
+  };
+  copy();
+  label.connect('notify::label', copy);
+}
+
 /** The Unix-only parts that gjs 1.82 moved to GioUnix and GLibUnix; gjs 1.74 has neither. */
 interface UnixParts {
   readonly OutputStream?: new (properties: { fd: number; close_fd: boolean }) => Gio.OutputStream;

@@ -6,6 +6,12 @@ import type { XDisplay } from './x-display.ts';
 export interface Accessible {
   readonly role: string;
   readonly name: string;
+  /** What a reader says after the name: the description, or what the objects describing it say. */
+  readonly description: string;
+  /** The names of the objects that describe it. */
+  readonly describedBy: readonly string[];
+  /** The range and position of a bar or slider; null for an object without one. */
+  readonly value: { readonly min: number; readonly now: number; readonly max: number } | null;
   readonly states: readonly string[];
   readonly children: readonly Accessible[];
 }

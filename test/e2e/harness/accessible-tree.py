@@ -16,6 +16,23 @@ KEPT_STATES = {
 }
 
 
+def described_by(accessible):
+    names = []
+    for relation in accessible.getRelationSet():
+        if relation.getRelationType() == pyatspi.RELATION_DESCRIBED_BY:
+            for index in range(relation.getNTargets()):
+                names.append(relation.getTarget(index).name or "")
+    return names
+
+
+def value(accessible):
+    try:
+        read = accessible.queryValue()
+    except NotImplementedError:
+        return None
+    return {"min": read.minimumValue, "now": read.currentValue, "max": read.maximumValue}
+
+
 def node(accessible):
     states = accessible.getState().getStates()
     children = []
@@ -26,6 +43,9 @@ def node(accessible):
     return {
         "role": accessible.getRoleName(),
         "name": accessible.name or "",
+        "description": accessible.description or "",
+        "describedBy": described_by(accessible),
+        "value": value(accessible),
         "states": [name for state, name in KEPT_STATES.items() if state in states],
         "children": children,
     }

@@ -18,6 +18,7 @@ export const androidCarriesOut: Readonly<Record<CommandName, boolean>> = {
   'find-next': false,
   'find-previous': false,
   'close-find': false,
+  'focus-next-pane': false,
   'full-screen': false,
   shortcuts: false,
   quit: false,

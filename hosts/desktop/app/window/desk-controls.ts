@@ -71,6 +71,9 @@ export class DeskControls {
       case 'closeFind':
         this.#findBar.close();
         return;
+      case 'focusNextPane':
+        this.#findBar.focusNextPane();
+        return;
       case 'fullScreen':
         if (window.fullscreened) window.unfullscreen();
         else window.fullscreen();

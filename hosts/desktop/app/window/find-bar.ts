@@ -1,6 +1,7 @@
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import { ngettext } from '../words.ts';
+import { describeWith } from '../release-differences.ts';
+import { _, ngettext } from '../words.ts';
 import type { AppActions } from './app-actions.ts';
 
 /** More than this many matches are shown as this many and more. */
@@ -26,7 +27,8 @@ function matchText(count: number): string {
 export class FindBar {
   readonly widget: Gtk.SearchBar;
   readonly #entry = new Gtk.SearchEntry({ hexpand: true });
-  readonly #count = new Gtk.Label({ css_classes: ['dim-label'] });
+  // Hidden while empty: GTK 4.8 names a label without words after its class.
+  readonly #count = new Gtk.Label({ css_classes: ['dim-label'], visible: false });
   #finder: WebKit.FindController | undefined;
 
   constructor(
@@ -36,7 +38,19 @@ export class FindBar {
     const box = new Gtk.Box({ orientation: Gtk.Orientation.HORIZONTAL, spacing: 8 });
     box.append(this.#entry);
     box.append(this.#count);
-    this.widget = new Gtk.SearchBar({ child: box, show_close_button: true });
+    // The bar's own close button would be named after its icon; this one closes it by the command.
+    const closeButton = new Gtk.Button({
+      icon_name: 'window-close-symbolic',
+      tooltip_text: _('Close the find bar'),
+      action_name: 'app.close-find',
+      css_classes: ['flat', 'circular'],
+      valign: Gtk.Align.CENTER,
+    });
+    box.append(closeButton);
+    this.#entry.update_property([Gtk.AccessibleProperty.LABEL], [_('Find in the page')]);
+    closeButton.update_property([Gtk.AccessibleProperty.LABEL], [_('Close the find bar')]);
+    describeWith(this.#entry, this.#count);
+    this.widget = new Gtk.SearchBar({ child: box, show_close_button: false });
     this.widget.connect_entry(this.#entry);
     this.#entry.connect('search-changed', () => {
       this.#search();
@@ -78,6 +92,14 @@ export class FindBar {
     this.widget.search_mode_enabled = false;
   }
 
+  /** Into the open bar from the page, and back; with the bar closed, the page keeps the focus. */
+  focusNextPane(): void {
+    const focus = this.widget.get_root()?.get_focus() ?? null;
+    const inBar = focus !== null && (focus === this.widget || focus.is_ancestor(this.widget));
+    if (this.isOpen && !inBar) this.#entry.grab_focus();
+    else this.view()?.grab_focus();
+  }
+
   #search(): void {
     const text = this.#entry.text;
     const finder = this.#finderOf(this.view());
@@ -106,7 +128,10 @@ export class FindBar {
 
   /** The count of matches, or none while there is nothing to find. */
   #show(count: number | undefined): void {
-    this.#count.label = count === undefined ? '' : matchText(count);
+    const text = count === undefined ? '' : matchText(count);
+    if (text === this.#count.label) return;
+    this.#count.label = text;
+    this.#count.visible = text !== '';
     if (count === 0) this.#entry.add_css_class('error');
     else this.#entry.remove_css_class('error');
   }

@@ -2,6 +2,7 @@ import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import type { Color } from '../../../../src/platform/web-view.ts';
 import { cssColor } from './colors.ts';
+import { _ } from '../words.ts';
 import type { StyleSheet } from './style-sheet.ts';
 
 const pulseIntervalMs = 80;
@@ -45,7 +46,10 @@ export class ProgressIndicator {
   #colorClass: string | undefined;
   #shown: Shown;
 
-  constructor(private readonly styles: StyleSheet) {}
+  constructor(private readonly styles: StyleSheet) {
+    // GTK gives a reader the bar's value (0 to 1) itself, but names the bar after its class.
+    this.widget.update_property([Gtk.AccessibleProperty.LABEL], [_('Loading the page')]);
+  }
 
   update(value: number | null, color: Color, trackColor: Color): void {
     this.#change({ value, color, trackColor });

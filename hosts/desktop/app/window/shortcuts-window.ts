@@ -4,6 +4,7 @@ import {
   commandNames,
   commandRow,
   sectionLabels,
+  type Chord,
   type CommandSection,
 } from '../../../../src/commands/command-table.ts';
 import { commandLabel, sectionLabel } from '../../../../src/platform/command-words.ts';
@@ -17,8 +18,15 @@ const escapeXml = (text: string): string =>
 /**
  * GTK's shortcuts window made from the command table, so it lists exactly the keys that work,
  * the find bar's own among them. GTK 4.8 fills such a window only from a builder description.
+ * A screen reader reads each item as a label named by its command, with its keys (as
+ * `keyLabel` writes one) for its description: GTK 4.8 gives an item no name and a bare panel's
+ * role, and 4.18 one name of keys and title run together.
  */
-export function shortcutsWindowXml(rightToLeft: boolean, translation: Translation): string {
+export function shortcutsWindowXml(
+  rightToLeft: boolean,
+  translation: Translation,
+  keyLabel: (chord: Chord) => string,
+): string {
   const sections = Object.keys(sectionLabels) as CommandSection[];
   const groups = sections.map((section) => {
     const shortcuts = commandNames
@@ -26,14 +34,19 @@ export function shortcutsWindowXml(rightToLeft: boolean, translation: Translatio
       .map((name) => {
         const row = commandRow(name);
         // The keypad's twins of a key would only repeat it.
-        const keys = [...chordsFor(row, rightToLeft), ...(row.findBarChords ?? [])]
-          .filter((chord) => !chord.includes('KP_'))
-          .join(' ');
-        return keys === ''
+        const chords = [...chordsFor(row, rightToLeft), ...(row.findBarChords ?? [])].filter(
+          (chord) => !chord.includes('KP_'),
+        );
+        return chords.length === 0
           ? ''
           : `<child><object class="GtkShortcutsShortcut">
           <property name="title">${escapeXml(commandLabel(name, translation))}</property>
-          <property name="accelerator">${escapeXml(keys)}</property>
+          <property name="accelerator">${escapeXml(chords.join(' '))}</property>
+          <property name="accessible-role">label</property>
+          <accessibility>
+            <property name="label">${escapeXml(commandLabel(name, translation))}</property>
+            <property name="description">${escapeXml(chords.map(keyLabel).join(', '))}</property>
+          </accessibility>
         </object></child>`;
       });
     return `<child><object class="GtkShortcutsGroup">
@@ -42,6 +55,7 @@ export function shortcutsWindowXml(rightToLeft: boolean, translation: Translatio
   });
   return `<interface><object class="${shortcutsWindowClass}" id="shortcuts">
     <property name="modal">true</property>
+    <property name="title">${escapeXml(commandRow('shortcuts').label)}</property>
     <child><object class="GtkShortcutsSection">
       <property name="section-name">keys</property>${groups.join('')}
     </object></child>
@@ -50,9 +64,15 @@ export function shortcutsWindowXml(rightToLeft: boolean, translation: Translatio
 
 export function showShortcutsWindow(parent: Gtk.Window): void {
   const rightToLeft = Gtk.Widget.get_default_direction() === Gtk.TextDirection.RTL;
-  const builder = Gtk.Builder.new_from_string(shortcutsWindowXml(rightToLeft, words), -1);
+  const builder = Gtk.Builder.new_from_string(shortcutsWindowXml(rightToLeft, words, keyLabel), -1);
   const window = builder.get_object('shortcuts');
   if (!isShortcutsWindow(window)) throw new Error('No shortcuts window was built');
   window.set_transient_for(parent);
   window.present();
+}
+
+/** The keys as GTK writes them for a person, in the user's language ("Ctrl+R"). */
+function keyLabel(chord: Chord): string {
+  const [parsed, key, modifiers] = Gtk.accelerator_parse(chord);
+  return parsed && modifiers !== null ? Gtk.accelerator_get_label(key, modifiers) : chord;
 }

@@ -10,8 +10,12 @@ export type Reconcile = (shown: Shown | undefined, node: LayoutNode) => Shown;
  * and a top layer that comes and goes with every page load is hidden rather than made again.
  */
 export function shownStack(reconcile: Reconcile): Shown {
-  // Layers are clipped to the stack; the first fills it, the others lie over its top edge.
-  const overlay = new Gtk.Overlay({ overflow: Gtk.Overflow.HIDDEN });
+  // Layers are clipped to the stack; the first fills it, the others lie over its top edge. A
+  // reader passes over it as over a box: GTK 4.8 would give it its class name and a filler's role.
+  const overlay = new Gtk.Overlay({
+    overflow: Gtk.Overflow.HIDDEN,
+    accessible_role: Gtk.AccessibleRole.GENERIC,
+  });
   let layers: Shown[] = [];
   /** Top layers that have left, hidden in the overlay until a layer of their kind returns. */
   const hidden = new Map<LayoutNode['kind'], Shown>();
