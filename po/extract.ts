@@ -1,8 +1,11 @@
 /**
- * `npm run po:extract`: writes the template from the sources, and brings every catalogue in po/
- * to it (new messages come in untranslated, dropped ones go).
+ * `npm run po:extract`: writes the template from the sources, brings every catalogue in po/ to
+ * it (new messages come in untranslated, dropped ones go), and writes Android's string resources
+ * from them.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { resourcesFolder, stringResources } from '../hosts/android/tools/string-resources.ts';
 import {
   cataloguePath,
   catalogueFaults,
@@ -12,14 +15,16 @@ import {
   templatePath,
 } from './catalogue.ts';
 import { projectMessages } from './messages.ts';
-import { parsePo, writePo } from './po-file.ts';
+import { parsePo, writePo, type PoFile } from './po-file.ts';
 
 const template = templateOf(projectMessages());
 writeFileSync(templatePath, writePo(template));
 console.log(`po:extract: ${String(template.entries.length)} messages in ${templatePath}`);
+const catalogues = new Map<string, PoFile>();
 for (const language of catalogueLanguages()) {
   const path = cataloguePath(language);
   const merged = mergeCatalogue(template, parsePo(readFileSync(path, 'utf8'), path));
+  catalogues.set(language, merged);
   writeFileSync(path, writePo(merged));
   const faults = catalogueFaults(template, merged);
   console.log(
@@ -27,4 +32,10 @@ for (const language of catalogueLanguages()) {
       ? `po:extract: ${path} translates every message`
       : `po:extract: ${path} needs work:\n  ${faults.join('\n  ')}`,
   );
+}
+for (const file of stringResources(template, catalogues)) {
+  const path = join(resourcesFolder, file.path);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, file.text);
+  console.log(`po:extract: ${path}`);
 }

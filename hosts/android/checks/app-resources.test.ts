@@ -1,8 +1,18 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
+import {
+  cataloguePath,
+  catalogueLanguages,
+  pluralCount,
+  templatePath,
+} from '../../../po/catalogue.ts';
+import { messageKey, parsePo } from '../../../po/po-file.ts';
+import { FakeWordResources } from '../src/words/fakes/fake-word-resources.ts';
+import { ResourceWords } from '../src/words/resource-words.ts';
+import { isAndroidMessage, stringResources } from '../tools/string-resources.ts';
 import {
   appResourcesMain,
   attribute,
@@ -204,4 +214,84 @@ test("the build names the site's host in the manifest, from ZELTO_SITE_HOST, or 
     ['site.example" android:scheme="http', undefined],
   ];
   for (const [siteHost, name] of cases) assert.equal(hostName(siteHost), name, siteHost);
+});
+
+const template = parsePo(readFileSync(templatePath, 'utf8'));
+const catalogues = new Map(
+  catalogueLanguages().map((language) => [
+    language,
+    parsePo(readFileSync(cataloguePath(language), 'utf8')),
+  ]),
+);
+
+test("the app's words in values/ and values-ar/ are the catalogue's, as npm run po:extract writes them", () => {
+  const files = stringResources(template, catalogues);
+  assert.ok(files.some((file) => file.path === 'values-ar/strings.xml'));
+  for (const file of files) {
+    assert.equal(
+      readFileSync(join(appResourcesMain, 'res', file.path), 'utf8'),
+      file.text,
+      `${file.path} is stale: run npm run po:extract`,
+    );
+  }
+});
+
+test("the app reads each of its words in the device's language from the prepared resources", () => {
+  const folders = new Map(
+    readdirSync(res)
+      .filter(
+        (folder) => folder.startsWith('values') && existsSync(join(res, folder, 'strings.xml')),
+      )
+      .map((folder) => [folder, readFileSync(join(res, folder, 'strings.xml'), 'utf8')]),
+  );
+  const packageName = 'com.zelto.vudave';
+  const resources = new FakeWordResources(folders, packageName);
+  const words = new ResourceWords(() => resources, packageName);
+  const arabic = catalogues.get('ar');
+  assert.ok(arabic && pluralCount(arabic) === 6, 'the Arabic catalogue was read');
+  const translations = new Map(arabic.entries.map((entry) => [messageKey(entry), entry.strings]));
+  // gettext's form of a count in Arabic, by the catalogue's Plural-Forms.
+  const arabicForm = (n: number): number =>
+    n === 0
+      ? 0
+      : n === 1
+        ? 1
+        : n === 2
+          ? 2
+          : n % 100 >= 3 && n % 100 <= 10
+            ? 3
+            : n % 100 >= 11
+              ? 4
+              : 5;
+  const messages = template.entries.filter(isAndroidMessage);
+  assert.ok(
+    messages.some((entry) => entry.id === 'Loading the page'),
+    'the bar’s words are there',
+  );
+  for (const entry of messages) {
+    const arabicStrings = translations.get(messageKey(entry)) ?? [];
+    const read = (language: string, count: number): string => {
+      resources.language = language;
+      if (entry.plural !== undefined) return words.ngettext(entry.id, entry.plural, count);
+      return entry.context === undefined
+        ? words.gettext(entry.id)
+        : words.pgettext(entry.context, entry.id);
+    };
+    for (const count of [0, 1, 2, 5, 11, 100]) {
+      const singular = entry.plural === undefined || count === 1;
+      assert.equal(read('en', count), singular ? entry.id : entry.plural, entry.id);
+      const form = entry.plural === undefined ? 0 : arabicForm(count);
+      assert.equal(read('ar', count), arabicStrings[form], entry.id);
+    }
+  }
+});
+
+test("the app's own views follow a right-to-left language, and a new language reloads nothing", () => {
+  const [application = ''] = elements(manifest, 'application');
+  assert.equal(attribute(application, 'android:supportsRtl'), 'true');
+  const activity = elements(manifest, 'activity').find(
+    (element) => attribute(element, 'android:name') === 'com.tns.NativeScriptActivity',
+  );
+  const handled = (attribute(activity ?? '', 'android:configChanges') ?? '').split('|');
+  for (const change of ['locale', 'layoutDirection']) assert.ok(handled.includes(change), change);
 });

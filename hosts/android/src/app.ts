@@ -13,6 +13,7 @@ import { createPrintHandler } from './print/print-handler.ts';
 import { AndroidToolkit } from './toolkit/android-toolkit.android.ts';
 import { AndroidWebViews } from './web-view/android-web-views.android.ts';
 import { timerClock } from './web-view/timer-clock.android.ts';
+import { ResourceWords } from './words/resource-words.ts';
 
 // The app's entry on Android: it puts the platform together and hands it to the shared core.
 
@@ -39,9 +40,19 @@ const webViews: AndroidWebViews = new AndroidWebViews({
   },
 });
 
+const appContext = Utils.android.getApplicationContext();
+
+// The activity's resources where there is one: a language chosen for the app alone is in its
+// configuration, not the application's.
+const words = new ResourceWords(
+  () => (toolkit.context ?? appContext).getResources(),
+  appContext.getPackageName(),
+);
+
 const toolkit: AndroidToolkit = new AndroidToolkit({
   nativeViewOf: (controller) => webViews.nativeViewOf(controller),
   webViews,
+  words,
 });
 
 const channels = new InProcessMethodChannels();
@@ -54,7 +65,7 @@ channels.register(
 );
 
 // Remote debugging of the pages only where the build itself is debuggable.
-const appInfo = Utils.android.getApplicationContext().getApplicationInfo();
+const appInfo = appContext.getApplicationInfo();
 android.webkit.WebView.setWebContentsDebuggingEnabled(
   (appInfo.flags & android.content.pm.ApplicationInfo.FLAG_DEBUGGABLE) !== 0,
 );

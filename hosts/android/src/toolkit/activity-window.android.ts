@@ -1,5 +1,6 @@
 import { Utils } from '@nativescript/core';
 import type { AppDescription } from '../../../../src/platform/toolkit.ts';
+import type { Translation } from '../../../../src/platform/translation.ts';
 import type { WebViewController } from '../../../../src/platform/web-view.ts';
 import { toJavaColor } from '../java-color.ts';
 import { showProgress } from './progress-indicator.ts';
@@ -27,6 +28,7 @@ export class ActivityWindow implements NativeWindow {
     private readonly nativeViewOf: (
       controller: WebViewController,
     ) => android.webkit.WebView | undefined,
+    private readonly words: Translation,
   ) {
     androidx.core.view.ViewCompat.setOnApplyWindowInsetsListener(
       frame,
@@ -90,6 +92,19 @@ export class ActivityWindow implements NativeWindow {
     this.activity.finish();
   }
 
+  /**
+   * The configuration changed, perhaps the device's language: the app's own words are read
+   * again, as the views take the new layout direction themselves.
+   */
+  configurationChanged(): void {
+    if (this.#bar) this.#describeBar(this.#bar);
+  }
+
+  #describeBar(bar: com.google.android.material.progressindicator.LinearProgressIndicator): void {
+    // Translators: What a screen reader says of the progress bar along the top edge.
+    bar.setContentDescription(this.words.gettext('Loading the page'));
+  }
+
   #showWebView(webView: android.webkit.WebView | undefined): void {
     if (webView === this.#webView) return;
     const previous = this.#webView;
@@ -123,6 +138,12 @@ export class ActivityWindow implements NativeWindow {
       this.frame.getContext(),
     );
     bar.setMax(progressSteps);
+    // Material's linear indicator fills from the left whatever the layout direction unless told.
+    bar.setIndicatorDirection(
+      com.google.android.material.progressindicator.LinearProgressIndicator
+        .INDICATOR_DIRECTION_START_TO_END,
+    );
+    this.#describeBar(bar);
     this.frame.addView(
       bar,
       new android.widget.FrameLayout.LayoutParams(

@@ -6,6 +6,7 @@ import type {
 import { ScreenStack } from '../../../../src/toolkit/screen-stack.ts';
 import { uncaughtErrorText } from '../../../../src/toolkit/uncaught-error-text.ts';
 import type { AppRoot, Platform, Toolkit } from '../../../../src/platform/toolkit.ts';
+import type { Translation } from '../../../../src/platform/translation.ts';
 import type { WebViewController } from '../../../../src/platform/web-view.ts';
 import { logError } from '../logcat.android.ts';
 import { ActivityLifecycle, type LifecycleWebViews } from './activity-lifecycle.ts';
@@ -68,6 +69,8 @@ export interface AndroidToolkitOptions {
   readonly nativeViewOf: (controller: WebViewController) => android.webkit.WebView | undefined;
   /** Paused and resumed with the activity, destroyed when it goes. */
   readonly webViews: LifecycleWebViews;
+  /** The app's own words in the device's language. */
+  readonly words: Translation;
 }
 
 /**
@@ -151,7 +154,12 @@ export class AndroidToolkit implements Toolkit {
     const platform = this.platform;
     if (!platform) throw new Error('The toolkit has no platform');
     const fullScreen = new FullScreenLayer<android.view.View>(new DecorLayerHost(activity));
-    const window = new ActivityWindow(activity, frame, this.options.nativeViewOf);
+    const window = new ActivityWindow(
+      activity,
+      frame,
+      this.options.nativeViewOf,
+      this.options.words,
+    );
     const surface = new WindowSurface(window, fullScreen, (task) => {
       setTimeout(task, 0);
     });
@@ -164,6 +172,9 @@ export class AndroidToolkit implements Toolkit {
     activity.getOnBackPressedDispatcher().addCallback(activity, back);
     frame.onCommand = (command) => {
       stack.command(command);
+    };
+    frame.onConfigurationChange = () => {
+      window.configurationChanged();
     };
     // What belonged to an activity this one replaces is released here, its web views included,
     // before the screen makes new ones with this activity.

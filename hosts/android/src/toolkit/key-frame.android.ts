@@ -9,12 +9,19 @@ import { keyCommand } from './keyboard-commands.ts';
 @NativeClass()
 export class KeyFrame extends android.widget.FrameLayout {
   onCommand: ((command: ScreenCommand) => void) | undefined;
+  /** The activity handles every configuration change itself, a new language among them. */
+  onConfigurationChange: (() => void) | undefined;
 
   constructor(context: android.content.Context) {
     super(context);
     // NativeScript links the object to its Java peer here; the runtime's function is untyped.
     // eslint-disable-next-line @typescript-eslint/no-unsafe-return, @typescript-eslint/no-unsafe-call
     return global.__native(this);
+  }
+
+  override onConfigurationChanged(configuration: android.content.res.Configuration): void {
+    super.onConfigurationChanged(configuration);
+    this.onConfigurationChange?.();
   }
 
   override dispatchKeyEvent(event: android.view.KeyEvent): boolean {
