@@ -6,6 +6,8 @@ import type { XDisplay } from './x-display.ts';
 export interface Accessible {
   readonly role: string;
   readonly name: string;
+  /** Its text, for an object that has one: an entry's, or a caption's, which has no name. */
+  readonly text: string;
   readonly states: readonly string[];
   readonly children: readonly Accessible[];
 }

@@ -16,6 +16,15 @@ KEPT_STATES = {
 }
 
 
+def text_of(accessible):
+    """The text a reader reads of an object with the Text interface, such as GTK 4.18's captions,
+    which have no name."""
+    try:
+        return accessible.queryText().getText(0, -1)
+    except Exception:
+        return ""
+
+
 def node(accessible):
     states = accessible.getState().getStates()
     children = []
@@ -26,6 +35,7 @@ def node(accessible):
     return {
         "role": accessible.getRoleName(),
         "name": accessible.name or "",
+        "text": text_of(accessible),
         "states": [name for state, name in KEPT_STATES.items() if state in states],
         "children": children,
     }
