@@ -111,9 +111,16 @@ async function windows(app: TestApp): Promise<readonly Accessible[]> {
   return tree?.children ?? [];
 }
 
-function labels(root: Accessible | undefined): Set<string> {
+/**
+ * The words a reader reads in a window: labels' names, and the text of objects that have no name
+ * but a text, as GTK 4.18 gives a group's title.
+ */
+function wordsIn(root: Accessible): Set<string> {
   return new Set(
-    [...(root ? walk(root) : [])].filter((n) => n.role === 'label').map((n) => n.name),
+    [...walk(root)].flatMap((n) => [
+      ...(n.role === 'label' ? [n.name] : []),
+      ...(n.name === '' && n.text !== '' ? [n.text] : []),
+    ]),
   );
 }
 
@@ -191,11 +198,10 @@ for (const language of languages) {
       const shown = await waitFor(
         'the shortcuts window in the accessibility tree',
         async () => {
-          const shortcuts = (await windows(app)).find(
-            (w) => w.role === 'frame' && w.name !== appTitle,
-          );
-          const names = labels(shortcuts);
-          return titles.some((title) => names.has(title)) ? names : undefined;
+          // A frame on GTK 4.8, a panel on 4.18.
+          const shortcuts = (await windows(app)).find((w) => w.name !== appTitle);
+          const words = shortcuts && wordsIn(shortcuts);
+          return words && titles.some((title) => words.has(title)) ? words : undefined;
         },
         15_000,
         200,

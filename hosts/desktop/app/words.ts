@@ -4,7 +4,7 @@ import type { Translation } from '../../../src/platform/translation.ts';
 import { applicationId } from './application-id.ts';
 
 /** The catalogue's name, the application id, as GNOME's apps name theirs. */
-export const textDomain = applicationId;
+const textDomain = applicationId;
 
 /**
  * Where the catalogues are: a build puts them in a locale folder beside its bundle, and the

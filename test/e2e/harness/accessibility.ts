@@ -12,6 +12,8 @@ export interface Accessible {
   readonly describedBy: readonly string[];
   /** The range and position of a bar or slider; null for an object without one. */
   readonly value: { readonly min: number; readonly now: number; readonly max: number } | null;
+  /** Its text, for an object that has one: an entry's, or a caption's, which has no name. */
+  readonly text: string;
   readonly states: readonly string[];
   readonly children: readonly Accessible[];
 }

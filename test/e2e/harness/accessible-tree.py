@@ -33,6 +33,15 @@ def value(accessible):
     return {"min": read.minimumValue, "now": read.currentValue, "max": read.maximumValue}
 
 
+def text_of(accessible):
+    """The text a reader reads of an object with the Text interface, such as GTK 4.18's captions,
+    which have no name."""
+    try:
+        return accessible.queryText().getText(0, -1)
+    except Exception:
+        return ""
+
+
 def node(accessible):
     states = accessible.getState().getStates()
     children = []
@@ -46,6 +55,7 @@ def node(accessible):
         "description": accessible.description or "",
         "describedBy": described_by(accessible),
         "value": value(accessible),
+        "text": text_of(accessible),
         "states": [name for state, name in KEPT_STATES.items() if state in states],
         "children": children,
     }
