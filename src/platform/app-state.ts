@@ -21,6 +21,11 @@ export interface AppState {
   /** The page zoom for the site, as a factor: 1 is 100 %. */
   readonly zoom: number;
   readonly print: PrintSetUp;
+  /**
+   * Whether the app has told a screen reader's user, once, that a screen reader cannot read the
+   * site inside the app on this system; only the desktop on an older GTK says so.
+   */
+  readonly screenReaderNoticeShown: boolean;
 }
 
 /** The screen's size in the same units as the window's. */

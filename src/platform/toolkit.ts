@@ -81,6 +81,11 @@ export abstract class ScreenState {
   abstract build(): LayoutNode;
 }
 
+/** What the app has a screen reader say, without moving the focus; each host words it. */
+export type Announcement =
+  /** A page that stands in for one that could not be had has taken its place. */
+  'standInShown';
+
 export interface Toolkit {
   /** Brings up the toolkit and its link to the host; runs before anything else. */
   ensureInitialized(): void;
@@ -88,6 +93,8 @@ export interface Toolkit {
   runApp(root: AppRoot): void;
   /** The toolkit's own report for an asynchronous error that nobody caught. */
   reportError(error: unknown): void;
+  /** Has a screen reader say it; a toolkit that cannot speak to one leaves this out. */
+  announce?(announcement: Announcement): void;
 }
 
 /** Everything a host supplies to the core. */

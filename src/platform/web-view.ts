@@ -17,6 +17,11 @@ export interface NavigationCallbacks {
   /** The share of the load done, from 0 to 1; never NaN. */
   onProgress(fraction: number): void;
   onWebResourceError(error: ResourceError): void;
+  /**
+   * A page that stands in for one that could not be had (the site's offline page, or the app's
+   * own) has loaded in its place; once for each time one takes a page's place.
+   */
+  onStandInShown(): void;
 }
 
 /** One text a page posted through a JavaScript channel, with the origin of the frame that sent it. */

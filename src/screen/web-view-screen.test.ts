@@ -209,6 +209,16 @@ describe('load failures', () => {
     assert.deepEqual(loadedUrls(view), [start, offline]);
   });
 
+  test('a screen reader is told once the offline page has taken the failed page’s place', async () => {
+    const { platform, view } = await startApp();
+    view.engine.failBeforeCommit(start, 'Host lookup failed');
+    await settle();
+    assert.deepEqual(platform.toolkit.announcements, [], 'not while it is on its way');
+    view.engine.visit(offline);
+    await settle();
+    assert.deepEqual(platform.toolkit.announcements, ['standInShown']);
+  });
+
   test('when the offline page fails too, the built-in page shows once and nothing more is asked', async () => {
     const { platform, view } = await startApp();
     const failed = 'https://site.example/orders.php?id=1&x="<b>"';

@@ -75,6 +75,9 @@ export class _WebViewScreenState extends ScreenState {
         onWebResourceError: (error) => {
           this.#onResourceError(error);
         },
+        onStandInShown: () => {
+          platform.toolkit.announce?.('standInShown');
+        },
       }),
     );
     // A link that started the app is shown in place of the start page, as the first entry.

@@ -47,6 +47,7 @@ function run(options: FakePageEngineOptions = {}): Run {
     onProgress: (fraction) => told.push(`progress ${String(fraction)}`),
     onWebResourceError: (e) =>
       told.push(`error ${e.isForMainFrame ? 'main' : 'sub'} ${e.description} ${e.url}`),
+    onStandInShown: () => told.push('stand-in shown'),
   });
   assert.ok(engine);
   const made = engine;
@@ -380,6 +381,7 @@ describe('what reaches the screen', () => {
       onPageFinished: () => r.told.push('finished'),
       onProgress: () => undefined,
       onWebResourceError: () => undefined,
+      onStandInShown: () => undefined,
     });
     r.engine.visit(start);
     assert.equal((r.errors[0] as Error).message, 'handler fault');
@@ -482,6 +484,66 @@ describe('a page that cannot be had', () => {
     ],
     ['with nothing loaded yet, reload loads the start page', [], `loadUrl ${start}`, undefined],
   ];
+
+  // What the engines report for a page made from text, such as the built-in one.
+  const madeFromText = 'about:blank';
+
+  // Each: what happens, and how often the screen hears that a stand-in has taken a page's place.
+  const standIns: readonly (readonly [string, readonly (Step | readonly ['reload'])[], number])[] =
+    [
+      [
+        'the offline page, once it has loaded for a failed page',
+        [
+          ['visit', start],
+          ['fail', orders],
+          ['visit', offline],
+        ],
+        1,
+      ],
+      ['not while the offline page is on its way', [['fail', orders]], 0],
+      [
+        'the built-in page, when the offline page fails too',
+        [
+          ['fail', orders],
+          ['fail', offline],
+          ['visit', madeFromText],
+        ],
+        1,
+      ],
+      [
+        'the built-in page after crashes',
+        [['visit', start], ['crash'], ['crash'], ['crash'], ['crash'], ['visit', madeFromText]],
+        1,
+      ],
+      [
+        'again when the page still fails on reload',
+        [['fail', orders], ['visit', offline], ['reload'], ['fail', orders], ['visit', offline]],
+        2,
+      ],
+      [
+        'not for the pages the user goes on to from there, nor the offline page reached by a link',
+        [
+          ['fail', orders],
+          ['visit', offline],
+          ['visit', report],
+          ['visit', offline],
+        ],
+        1,
+      ],
+    ];
+  for (const [name, steps, told] of standIns) {
+    test(`a stand-in is told: ${name}`, async () => {
+      const r = run();
+      for (const step of steps) {
+        if (step[0] === 'visit') r.engine.visit(step[1]);
+        else if (step[0] === 'fail') await failAndFallBack(r, step[1]);
+        else if (step[0] === 'reload') await r.session.reload();
+        else r.engine.events.pageProcessGone('crashed');
+      }
+      r.clock.runDue();
+      assert.equal(r.told.filter((line) => line === 'stand-in shown').length, told);
+    });
+  }
 
   for (const [name, steps, reload, thenBackTo] of cases) {
     test(name, async () => {

@@ -254,8 +254,10 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
         const current = this.#engine.currentEntry();
         if (current !== undefined) this.#failedEntries.loaded(current);
       }
+      const standIn = !this.#loadFailed && this.#fallbacks.shown && this.#fallbacks.isStandIn(url);
       this.#tell((callbacks) => {
         callbacks.onPageFinished(url);
+        if (standIn) callbacks.onStandInShown();
       });
     });
   }

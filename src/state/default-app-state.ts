@@ -6,4 +6,5 @@ export const defaultAppState: AppState = {
   window: { width: 360, height: 720, maximized: false, fullScreen: false },
   zoom: defaultZoom,
   print: { settings: {}, pageSetup: {} },
+  screenReaderNoticeShown: false,
 };

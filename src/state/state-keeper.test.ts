@@ -25,6 +25,7 @@ const saved: AppState = {
     settings: { printer: 'Second', 'output-uri': 'file:///tmp/a b.pdf', 'n-copies': '2' },
     pageSetup: { PPDName: 'A5', DisplayName: ' A5\tnote\\\nline' },
   },
+  screenReaderNoticeShown: true,
 };
 const savedText = formatStateText(saved);
 const unreadable = new FakeStateStore(savedText);
@@ -72,6 +73,12 @@ describe('reading the state', () => {
       /width "-5" is not a size, used 360; window maximized "yes" .*; zoom "big" is not a number/,
     ],
     [
+      'a notice neither shown nor not',
+      new FakeStateStore('[Notices]\nscreen-reader=once'),
+      defaultAppState,
+      /partly unusable: notice screen-reader "once" is neither true nor false, used false$/,
+    ],
+    [
       'a window of a million pixels',
       new FakeStateStore('[Window]\nwidth=1000000\nheight=1000000'),
       defaultAppState,
@@ -106,6 +113,7 @@ describe('writing the state', () => {
     keeper.set('window', saved.window);
     keeper.set('print', saved.print);
     keeper.set('zoom', saved.zoom);
+    keeper.set('screenReaderNoticeShown', true);
     clock.advance(stateWriteDelayMs - 1);
     assert.equal(store.writes, 0);
     clock.advance(1);

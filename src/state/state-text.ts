@@ -6,6 +6,7 @@ import { formatKeyFile, parseKeyFile, type KeyFile } from './key-file.ts';
 const groups = {
   window: 'Window',
   page: 'Page',
+  notices: 'Notices',
   // GTK's own group names for its print settings and page setup.
   printSettings: 'Print Settings',
   pageSetup: 'Page Setup',
@@ -39,28 +40,45 @@ export function parseStateText(text: string): ReadState {
     problems.push(`window ${key} "${value}" is not a size, used ${defaults[key]}`);
     return defaults[key];
   };
-  const flag = (key: string, fallback: boolean): boolean => {
-    const value = window?.get(key);
-    if (value === undefined) return fallback;
-    if (value === 'true' || value === 'false') return value === 'true';
-    problems.push(`window ${key} "${value}" is neither true nor false, used ${String(fallback)}`);
-    return fallback;
-  };
+  const windowFlag = (key: string, fallback: boolean): boolean =>
+    flagOf(window, 'window', key, fallback, problems);
   const windowState: WindowState = {
     width: side('width'),
     height: side('height'),
-    maximized: flag('maximized', defaults.maximized),
-    fullScreen: flag('full-screen', defaults.fullScreen),
+    maximized: windowFlag('maximized', defaults.maximized),
+    fullScreen: windowFlag('full-screen', defaults.fullScreen),
   };
   return {
     state: {
       window: windowState,
       zoom: zoomOf(file.get(groups.page)?.get('zoom'), problems),
       print: printSetUpOf(file),
+      screenReaderNoticeShown: flagOf(
+        file.get(groups.notices),
+        'notice',
+        'screen-reader',
+        defaultAppState.screenReaderNoticeShown,
+        problems,
+      ),
     },
     problems,
     sizeKept,
   };
+}
+
+/** A true or false value of the group; anything else gives the fallback and a problem. */
+function flagOf(
+  group: ReadonlyMap<string, string> | undefined,
+  what: string,
+  key: string,
+  fallback: boolean,
+  problems: string[],
+): boolean {
+  const value = group?.get(key);
+  if (value === undefined) return fallback;
+  if (value === 'true' || value === 'false') return value === 'true';
+  problems.push(`${what} ${key} "${value}" is neither true nor false, used ${String(fallback)}`);
+  return fallback;
 }
 
 function zoomOf(value: string | undefined, problems: string[]): number {
@@ -104,6 +122,7 @@ export function formatStateText(state: AppState): string {
       ]),
     ],
     [groups.page, new Map([['zoom', String(state.zoom)]])],
+    [groups.notices, new Map([['screen-reader', String(state.screenReaderNoticeShown)]])],
   ]);
   const { settings, pageSetup } = state.print;
   if (Object.keys(settings).length > 0) {

@@ -1,14 +1,22 @@
 import type { LayoutNode } from '../platform/layout.ts';
 import { ScreenStack } from '../toolkit/screen-stack.ts';
-import type { AppDescription, AppRoot, Platform, Toolkit } from '../platform/toolkit.ts';
+import type {
+  Announcement,
+  AppDescription,
+  AppRoot,
+  Platform,
+  Toolkit,
+} from '../platform/toolkit.ts';
 
 /**
  * A toolkit without a window: layouts run when a test pumps them, the latest layout and the
- * application description are kept, and uncaught errors are collected.
+ * application description are kept, and uncaught errors and announcements are collected.
  */
 export class FakeToolkit implements Toolkit {
   readonly errors: unknown[] = [];
   readonly layouts: LayoutNode[] = [];
+  /** What a screen reader was given to say, in order. */
+  readonly announcements: Announcement[] = [];
   description: AppDescription | undefined;
   initialized = false;
   emptied = false;
@@ -45,6 +53,10 @@ export class FakeToolkit implements Toolkit {
 
   reportError(error: unknown): void {
     this.errors.push(error);
+  }
+
+  announce(announcement: Announcement): void {
+    this.announcements.push(announcement);
   }
 
   /** Runs the layouts scheduled so far. */

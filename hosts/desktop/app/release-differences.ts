@@ -50,6 +50,7 @@ export function isShortcutsWindow(object: unknown): object is Gtk.Window {
 /** What GTK 4.14 added for screen readers. */
 interface ReaderParts {
   readonly AccessibleList?: { new_from_list(accessibles: Gtk.Accessible[]): unknown };
+  readonly AccessibleAnnouncementPriority?: { readonly MEDIUM: number };
 }
 
 const readerParts = Gtk as unknown as ReaderParts;
@@ -71,6 +72,20 @@ export function describeWith(widget: Gtk.Widget, label: Gtk.Label): void {
   };
   copy();
   label.connect('notify::label', copy);
+}
+
+/**
+ * Has a screen reader say the message, without moving the focus, where GTK can (4.14 and later).
+ * GTK 4.8 has no announcements: a reader there hears a change when it next reads the control.
+ */
+export function announce(widget: Gtk.Widget, message: string): void {
+  const priority = readerParts.AccessibleAnnouncementPriority;
+  // Said by the widget's window: GTK 4.18 drops what a widget inside a Gtk.SearchBar announces.
+  const root = widget.get_root();
+  const speaker = (root instanceof Gtk.Widget ? root : widget) as unknown as {
+    announce?: (message: string, priority: number) => void;
+  };
+  if (priority && speaker.announce) speaker.announce(message, priority.MEDIUM);
 }
 
 /** The Unix-only parts that gjs 1.82 moved to GioUnix and GLibUnix; gjs 1.74 has neither. */

@@ -1,6 +1,6 @@
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import { describeWith } from '../release-differences.ts';
+import { announce, describeWith } from '../release-differences.ts';
 import { _, ngettext } from '../words.ts';
 import type { AppActions } from './app-actions.ts';
 
@@ -132,6 +132,8 @@ export class FindBar {
     if (text === this.#count.label) return;
     this.#count.label = text;
     this.#count.visible = text !== '';
+    // Said without taking the focus from the entry, where the user goes on typing.
+    if (text !== '') announce(this.#entry, text);
     if (count === 0) this.#entry.add_css_class('error');
     else this.#entry.remove_css_class('error');
   }

@@ -6,12 +6,15 @@ import { isScreenCommand, type AppCommand } from '../../../../src/commands/app-c
 import { findNode, type LayoutNode } from '../../../../src/platform/layout.ts';
 import { ScreenStack } from '../../../../src/toolkit/screen-stack.ts';
 import type {
+  Announcement,
   AppDescription,
   AppRoot,
   Platform,
   Toolkit,
 } from '../../../../src/platform/toolkit.ts';
 import type { WebViewController } from '../../../../src/platform/web-view.ts';
+import { announce } from '../release-differences.ts';
+import { announcementText } from './announcements.ts';
 import type { AppActions } from './app-actions.ts';
 import { DeskControls } from './desk-controls.ts';
 import { FrameAlignedTasks } from './frame-aligned-tasks.ts';
@@ -170,6 +173,10 @@ export class GtkToolkit implements Toolkit {
 
   reportError(error: unknown): void {
     this.options.reportError(error);
+  }
+
+  announce(announcement: Announcement): void {
+    if (this.#window) announce(this.#window, announcementText(announcement));
   }
 
   // Layouts come with the window's frames, mostly with nothing but the bar changed: what the
