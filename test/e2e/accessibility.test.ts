@@ -226,14 +226,20 @@ describe('the keyboard alone', () => {
     await display.key(window, 'Tab');
     await waitFor('the field to have the focus', () => site.beacons('focused')[focusedBefore]);
     await typeIntoPage('c');
-    // GTK gives the bar's entry the focus that comes back from the page.
+    // GTK 4.8 gives the focus that comes back from the page to the entry, 4.18 to the button.
     await display.key(window, 'shift+Tab');
-    await readUntil(app, 'the find bar focused from the page', entry);
+    await readUntil(app, 'the find bar focused from the page', (tree) =>
+      entry(tree) === true || closeButton(tree) === true ? true : undefined,
+    );
+    await display.key(window, 'F6');
+    await typeIntoPage('d');
+    await display.key(window, 'F6');
+    await readUntil(app, 'the entry focused by F6 again', entry);
     await display.key(window, 'Tab');
     await readUntil(app, 'the close button focused again', closeButton);
     // The button closes the bar, and the page has the keys again.
     await display.key(window, 'space');
-    await typeIntoPage('d');
+    await typeIntoPage('e');
   });
 
   test('the page has the keys again once the find bar, the shortcuts window or the print dialog closes', async () => {

@@ -1,50 +1,13 @@
 import './harness/loopback-namespace.ts';
 import assert from 'node:assert/strict';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
 import { describe, test } from 'node:test';
 import { suiteApp } from './harness/app-fixture.ts';
+import { handledFile, registerTestHandler } from './harness/test-handler.ts';
 import { html } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
 
 const schemes = ['tel', 'mailto', 'sms', 'geo', 'https'];
-
-/** Where the test handler writes each address it is handed. */
-const handledFile = (home: string): string => join(home, 'handled.txt');
-
-/**
- * A handler for the schemes, found by GIO's own lookup: a desktop entry in the user's data
- * directory, made the default in mimeapps.list. It writes each address it is handed to a file.
- */
-async function registerTestHandler(home: string): Promise<void> {
-  const record = handledFile(home);
-  const applications = join(home, '.local', 'share', 'applications');
-  const config = join(home, '.config');
-  await mkdir(applications, { recursive: true });
-  await mkdir(config, { recursive: true });
-  const script = join(home, 'handler.sh');
-  await writeFile(script, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${record}'\n`, { mode: 0o755 });
-  await writeFile(
-    join(applications, 'zelto-test-handler.desktop'),
-    [
-      '[Desktop Entry]',
-      'Type=Application',
-      'Name=Test handler',
-      'NoDisplay=true',
-      `Exec=${script} %u`,
-      `MimeType=${schemes.map((scheme) => `x-scheme-handler/${scheme};`).join('')}`,
-      '',
-    ].join('\n'),
-  );
-  await writeFile(
-    join(config, 'mimeapps.list'),
-    [
-      '[Default Applications]',
-      ...schemes.map((scheme) => `x-scheme-handler/${scheme}=zelto-test-handler.desktop`),
-      '',
-    ].join('\n'),
-  );
-}
 
 // Big blocks at fixed places, clicked like a user clicks them.
 const block = (top: number): string =>
@@ -78,7 +41,7 @@ const framePage = `<!DOCTYPE html><body style="margin:0">
 describe('addresses the view cannot show, and new windows', () => {
   const fixture = suiteApp({
     name: 'system-handlers',
-    prepareHome: registerTestHandler,
+    prepareHome: (home) => registerTestHandler(home, schemes),
     routes: ({ other }) => ({
       '/index.php': html(sitePage(other.origin)),
       '/popup.php': html('<!DOCTYPE html><p>Report</p>'),

@@ -16,6 +16,7 @@ import { glibClock } from './glib-clock.ts';
 import { frameWaitMs, GtkToolkit } from './window/gtk-toolkit.ts';
 import { WindowFrames } from './web-view/load-progress.ts';
 import { PrintService } from './print/print-service.ts';
+import { ScreenReaderNotice } from './window/screen-reader-notice.ts';
 import { onUnixSignal } from './release-differences.ts';
 import { withPrintTimestamps } from './print/print-timestamps.ts';
 import { StateFile } from './state/state-file.ts';
@@ -74,6 +75,9 @@ const toolkit = new GtkToolkit({
   viewOf: (controller) => webViews.viewOf(controller),
   reportError: reportUncaughtError,
   frames,
+  windowShown: (window) => {
+    screenReaderNotice.start(window);
+  },
 });
 
 const channels = new InProcessMethodChannels((task) => {
@@ -87,6 +91,17 @@ const state = new StateKeeper({
   clock: glibClock,
   log: stderrDebugLog,
 });
+// At the module's top, so that it and its watch on the screen reader live as long as the app.
+const screenReaderNotice = new ScreenReaderNotice({
+  state,
+  log: stderrDebugLog,
+  pageAddress: () => toolkit.shownView?.get_uri() ?? undefined,
+  startPage: site.startPage,
+  focusPage: () => {
+    toolkit.focusPage();
+  },
+});
+
 const printService = new PrintService({
   printDir: buildSettings.printDir,
   printer: buildSettings.printer,

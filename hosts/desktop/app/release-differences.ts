@@ -88,6 +88,55 @@ export function announce(widget: Gtk.Widget, message: string): void {
   if (priority && speaker.announce) speaker.announce(message, priority.MEDIUM);
 }
 
+/**
+ * Whether WebKit can hand its page to a screen reader through GTK: GTK 4.14 brought the socket
+ * it does that through. Under GTK 4.8 the view is an empty object to a reader.
+ */
+export const readersReachPage = Gtk.get_major_version() > 4 || Gtk.get_minor_version() >= 14;
+
+export interface MessageDialogOptions {
+  readonly parent: Gtk.Window;
+  readonly text: string;
+  readonly secondaryText: string;
+  /** The buttons, the first the default, which Enter presses. */
+  readonly buttons: readonly string[];
+  /** The index of the button pressed, or undefined when the dialog was closed otherwise. */
+  readonly answered: (button: number | undefined) => void;
+}
+
+/**
+ * A modal message that a screen reader reads out as it opens. GTK 4.8 has only Gtk.MessageDialog,
+ * deprecated since 4.10 for Gtk.AlertDialog; it stays in every GTK 4, and it is shown only where
+ * GTK is older than 4.14.
+ */
+export function showMessageDialog(options: MessageDialogOptions): void {
+  // eslint-disable-next-line @typescript-eslint/no-deprecated -- GTK 4.8 has no other
+  const dialog = new Gtk.MessageDialog({
+    transient_for: options.parent,
+    modal: true,
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- of the dialog above
+    message_type: Gtk.MessageType.INFO,
+    text: options.text,
+    secondary_text: options.secondaryText,
+  });
+  // GTK 4.8 names the dialog after nothing, and a dialog's button twice: once by its label and
+  // once more by the relation to it.
+  dialog.update_property([Gtk.AccessibleProperty.LABEL], [options.text]);
+  options.buttons.forEach((label, index) => {
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- of the dialog above
+    const button = dialog.add_button(label, index);
+    button.reset_relation(Gtk.AccessibleRelation.LABELLED_BY);
+  });
+  // eslint-disable-next-line @typescript-eslint/no-deprecated -- of the dialog above
+  dialog.set_default_response(0);
+  // eslint-disable-next-line @typescript-eslint/no-deprecated -- of the dialog above
+  dialog.connect('response', (_dialog: Gtk.Dialog, response: number) => {
+    dialog.destroy();
+    options.answered(response >= 0 ? response : undefined);
+  });
+  dialog.present();
+}
+
 /** The Unix-only parts that gjs 1.82 moved to GioUnix and GLibUnix; gjs 1.74 has neither. */
 interface UnixParts {
   readonly OutputStream?: new (properties: { fd: number; close_fd: boolean }) => Gio.OutputStream;

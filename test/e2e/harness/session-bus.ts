@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { endProcess, ownProcess } from './own-processes.ts';
+import { runCommand } from './run-command.ts';
 import { within } from './wait.ts';
 
 /**
@@ -23,7 +24,9 @@ export class SessionBus {
     const runtimeDir = mkdtempSync(join(tmpdir(), 'zelto-e2e-runtime-'));
     const child = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], {
       stdio: ['ignore', 'pipe', 'ignore'],
-      env: { ...process.env, XDG_RUNTIME_DIR: runtimeDir },
+      // What the services it starts set (the accessibility bus keeps whether a screen reader
+      // runs in GNOME's settings) stays in their memory, not in dconf's files of the machine.
+      env: { ...process.env, XDG_RUNTIME_DIR: runtimeDir, GSETTINGS_BACKEND: 'memory' },
     });
     ownProcess(child);
     const printed = new Promise<string | undefined>((resolve) => {
@@ -50,4 +53,28 @@ export class SessionBus {
     await endProcess(this.process, 2000);
     rmSync(this.runtimeDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Says on the bus whether a screen reader runs, as Orca does when it starts: through the
+ * accessibility bus's `ScreenReaderEnabled`, which D-Bus starts the bus for if it has not yet.
+ */
+export async function setScreenReaderRunning(bus: string, running: boolean): Promise<void> {
+  await runCommand(
+    'gdbus',
+    [
+      'call',
+      '--session',
+      '--dest',
+      'org.a11y.Bus',
+      '--object-path',
+      '/org/a11y/bus',
+      '--method',
+      'org.freedesktop.DBus.Properties.Set',
+      'org.a11y.Status',
+      'ScreenReaderEnabled',
+      `<${String(running)}>`,
+    ],
+    { env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: bus } },
+  );
 }

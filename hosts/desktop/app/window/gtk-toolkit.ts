@@ -51,6 +51,8 @@ export interface GtkToolkitOptions {
   readonly frames: WindowFrames;
   /** The app's commands, which the window's keys, menus and pointer activate. */
   readonly actions: AppActions;
+  /** Once the window is on screen, well after the start page was asked for. */
+  readonly windowShown?: (window: Gtk.Window) => void;
 }
 
 /**
@@ -146,6 +148,7 @@ export class GtkToolkit implements Toolkit {
     rendererReport: {
       reportRenderer(window);
     }
+    this.options.windowShown?.(window);
     // Presenting the window realises it, which gives it the frame clock it keeps.
     const clock = window.get_frame_clock();
     if (clock) {
@@ -164,6 +167,11 @@ export class GtkToolkit implements Toolkit {
   carryOut(command: AppCommand): void {
     if (isScreenCommand(command)) this.#stack?.command(command);
     else this.#desk?.carryOut(command);
+  }
+
+  /** Gives the page the keys, as after a dialog over the window closes. */
+  focusPage(): void {
+    this.#shownView?.grab_focus();
   }
 
   /** Brings the window forward, for a second start of the app. */
