@@ -4,7 +4,8 @@ import type { Translation } from '../../../../src/platform/translation.ts';
 import type { WebViewController } from '../../../../src/platform/web-view.ts';
 import { toJavaColor } from '../java-color.ts';
 import { showProgress } from './progress-indicator.ts';
-import { noInsets, safeAreaPadding, type Insets, type RoundedCorners } from './safe-area.ts';
+import { roundedCornersOf } from './rounded-corners.android.ts';
+import { noInsets, safeAreaPadding, type Insets } from './safe-area.ts';
 import { progressSteps, type ProgressBarModel, type ScreenModel } from './screen-model.ts';
 import type { NativeWindow } from './window-surface.ts';
 
@@ -170,33 +171,11 @@ export class ActivityWindow implements NativeWindow {
       systemBars: model.safeArea ? read(Type.systemBars()) : noInsets,
       displayCutout: model.safeArea ? read(Type.displayCutout()) : noInsets,
       ime: read(Type.ime()),
-      corners: model.safeArea ? this.#roundedCorners() : {},
+      corners: model.safeArea ? roundedCornersOf(this.frame) : {},
       avoidKeyboard: model.avoidKeyboard,
     });
     this.frame.setPadding(padding.left, padding.top, padding.right, padding.bottom);
   }
 
   /** The display's rounded corners in the frame's own coordinates (Android 12 and later). */
-  #roundedCorners(): RoundedCorners {
-    if (android.os.Build.VERSION.SDK_INT < 31) return {};
-    const insets = this.frame.getRootWindowInsets() as android.view.WindowInsets | null;
-    if (!insets) return {};
-    const location = Array.create('int', 2) as androidNative.Array<number>;
-    this.frame.getLocationInWindow(location);
-    const x = location[0] ?? 0;
-    const y = location[1] ?? 0;
-    const corner = (position: number): RoundedCorners['topLeft'] => {
-      const rounded = insets.getRoundedCorner(position);
-      if (!rounded) return undefined;
-      const center = rounded.getCenter();
-      return { radius: rounded.getRadius(), centerX: center.x - x, centerY: center.y - y };
-    };
-    const { RoundedCorner } = android.view;
-    return {
-      topLeft: corner(RoundedCorner.POSITION_TOP_LEFT),
-      topRight: corner(RoundedCorner.POSITION_TOP_RIGHT),
-      bottomRight: corner(RoundedCorner.POSITION_BOTTOM_RIGHT),
-      bottomLeft: corner(RoundedCorner.POSITION_BOTTOM_LEFT),
-    };
-  }
 }

@@ -1,5 +1,4 @@
 import type Gio from 'gi://Gio';
-import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
 import { isScreenCommand, type AppCommand } from '../../../../src/commands/app-command.ts';
@@ -17,23 +16,13 @@ import { announce } from '../release-differences.ts';
 import { announcementText } from './announcements.ts';
 import type { AppActions } from './app-actions.ts';
 import { DeskControls } from './desk-controls.ts';
-import { FrameAlignedTasks } from './frame-aligned-tasks.ts';
-import { glibSchedule } from '../glib-clock.ts';
+import { frameAlignedLayouts } from './frame-aligned-layouts.ts';
 import { LayoutRenderer } from './layout-renderer.ts';
 import type { WindowFrames } from '../web-view/load-progress.ts';
 import { reportRenderer } from './renderer-report.ts';
 import { StyleSheet } from './style-sheet.ts';
 import { applyAppSettings } from './window-theme.ts';
 import { keepWindowState } from './window-state.ts';
-
-/**
- * The longest a new layout waits for a frame that the window draws anyway. While a page loads
- * the view draws its own frames; the bar's changes drawn in frames of their own would hold up
- * the engine's questions to this process, and a turn of the loop of its own for each layout
- * costs more than the layout. Laid out with the frame, the several changes of a page load are
- * one layout.
- */
-export const frameWaitMs = 50;
 
 export interface GtkToolkitOptions {
   /**
@@ -63,21 +52,8 @@ export interface GtkToolkitOptions {
 export class GtkToolkit implements Toolkit {
   readonly #styles = new StyleSheet();
   readonly #renderer: LayoutRenderer;
-  readonly #layouts = new FrameAlignedTasks({
-    timers: {
-      after: glibSchedule,
-      soon: (callback) => {
-        // Ahead of drawing, so that the window's first frame shows the first layout.
-        GLib.idle_add(GLib.PRIORITY_HIGH_IDLE, () => {
-          callback();
-          return GLib.SOURCE_REMOVE;
-        });
-      },
-    },
-    waitMs: frameWaitMs,
-    reportError: (error) => {
-      this.reportError(error);
-    },
+  readonly #layouts = frameAlignedLayouts((error) => {
+    this.reportError(error);
   });
   #platform: Platform | undefined;
   #window: Gtk.Window | undefined;

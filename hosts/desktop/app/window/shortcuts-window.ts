@@ -55,7 +55,7 @@ export function shortcutsWindowXml(
   });
   return `<interface><object class="${shortcutsWindowClass}" id="shortcuts">
     <property name="modal">true</property>
-    <property name="title">${escapeXml(commandRow('shortcuts').label)}</property>
+    <property name="title">${escapeXml(commandLabel('shortcuts', translation))}</property>
     <child><object class="GtkShortcutsSection">
       <property name="section-name">keys</property>${groups.join('')}
     </object></child>
