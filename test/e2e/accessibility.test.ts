@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { accessibleTree, find, walk, type Accessible } from './harness/accessibility.ts';
 import { suiteApp, type TestApp } from './harness/app-fixture.ts';
+import { arabicLocale } from './harness/arabic-locale.ts';
 import { html, htmlHeaders } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
 
@@ -64,6 +65,19 @@ const languages: readonly {
       threeMatches: '3 matches',
       closeFind: 'Close the find bar',
       reloadItem: 'Reload',
+      reloadKeys: 'F5, Ctrl+R, Reload',
+    },
+  },
+  {
+    language: 'Arabic',
+    env: await arabicLocale(),
+    words: {
+      progressBar: 'جارٍ تحميل الصفحة',
+      findEntry: 'ابحث في الصفحة',
+      threeMatches: '3 مطابقات',
+      closeFind: 'أغلق شريط البحث',
+      reloadItem: 'أعد التحميل',
+      // The keys' names are GTK's, which its Arabic catalogue leaves as they are.
       reloadKeys: 'F5, Ctrl+R, Reload',
     },
   },
