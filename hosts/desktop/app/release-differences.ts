@@ -84,7 +84,12 @@ export function announce(widget: Gtk.Widget, message: string): void {
   const root = widget.get_root();
   const speaker = (root instanceof Gtk.Widget ? root : widget) as unknown as {
     announce?: (message: string, priority: number) => void;
+    get_at_context?: () => { constructor: { $gtype: { name: string } } } | null;
   };
+  // GTK 4.18 crashes announcing through the stand-in context it uses when no accessibility bus
+  // could be reached (GtkTestATContext); only AT-SPI's own has anyone to speak to.
+  const context = speaker.get_at_context?.() ?? null;
+  if (context?.constructor.$gtype.name !== 'GtkAtSpiContext') return;
   if (priority && speaker.announce) speaker.announce(message, priority.MEDIUM);
 }
 
