@@ -92,10 +92,21 @@ const count = (site: TestSite, name: string): number => site.beacons(name).lengt
 /** A click on the start page, which it reports: whatever came before it has reached the site. */
 async function poke({ site, session }: TestApp): Promise<void> {
   const poked = count(site, 'poked');
-  await session.display.click(session.window, 180, linkAt('poke'));
-  await waitFor('the start page to report the click', () =>
-    count(site, 'poked') > poked ? true : undefined,
-  );
+  // A page just brought back from the engine's cache may still miss a click on a loaded
+  // machine; clicking again only reports again.
+  for (let tries = 1; ; tries++) {
+    await session.display.click(session.window, 180, linkAt('poke'));
+    try {
+      await waitFor(
+        'the start page to report the click',
+        () => (count(site, 'poked') > poked ? true : undefined),
+        tries < 3 ? 5_000 : 15_000,
+      );
+      return;
+    } catch (error) {
+      if (tries >= 3) throw error;
+    }
+  }
 }
 
 /**
