@@ -6,7 +6,7 @@ import { testApp, type TestApp } from './harness/app-fixture.ts';
 import { waitForBuiltInOfflinePage } from './harness/app-screens.ts';
 import { closedPort } from './harness/loopback-ports.ts';
 import { html, htmlHeaders, type Route, type TestSite } from './harness/test-site.ts';
-import { waitFor } from './harness/wait.ts';
+import { untilSeen, waitFor } from './harness/wait.ts';
 
 /** How long a test build lets a main-frame load show no sign of life. */
 const loadStallLimitMs = 3_000;
@@ -92,21 +92,12 @@ const count = (site: TestSite, name: string): number => site.beacons(name).lengt
 /** A click on the start page, which it reports: whatever came before it has reached the site. */
 async function poke({ site, session }: TestApp): Promise<void> {
   const poked = count(site, 'poked');
-  // A page just brought back from the engine's cache may still miss a click on a loaded
-  // machine; clicking again only reports again.
-  for (let tries = 1; ; tries++) {
-    await session.display.click(session.window, 180, linkAt('poke'));
-    try {
-      await waitFor(
-        'the start page to report the click',
-        () => (count(site, 'poked') > poked ? true : undefined),
-        tries < 3 ? 5_000 : 15_000,
-      );
-      return;
-    } catch (error) {
-      if (tries >= 3) throw error;
-    }
-  }
+  // Clicking again only reports again.
+  await untilSeen(
+    'the start page to report the click',
+    () => session.display.click(session.window, 180, linkAt('poke')),
+    () => (count(site, 'poked') > poked ? true : undefined),
+  );
 }
 
 /**
@@ -125,6 +116,8 @@ async function failThenBack(
   const shown = count(site, 'shown');
   const offline = count(site, 'offline-shown');
   const errors = session.app.pageErrors().length;
+  // The page has just been shown: a click that reaches it first makes sure the link's does.
+  await poke(app);
   const clickedAt = Date.now();
   await display.click(window, 180, linkAt(link));
   await waitFor(

@@ -19,7 +19,7 @@ import { suiteApp, type TestApp } from './harness/app-fixture.ts';
 import { arabicLocale } from './harness/arabic-locale.ts';
 import { closeMenu, openMenu, type OcrLanguage } from './harness/menu-text.ts';
 import { html } from './harness/test-site.ts';
-import { waitFor } from './harness/wait.ts';
+import { untilSeen, waitFor } from './harness/wait.ts';
 
 // The app's own words, read as a user reads them (the shortcuts window and the find bar's count
 // as a screen reader does, the context menu off the screen), under a real Arabic locale and under
@@ -161,18 +161,20 @@ for (const language of languages) {
       const read: string[] = [];
       for (const [index, [letter]] of letters.entries()) {
         const want = language.counts[index] ?? '';
-        // Ctrl+F selects what the entry holds, so the letter replaces the one before.
-        await display.key(window, 'ctrl+f');
-        await display.type(window, letter);
         read.push(
-          await waitFor(
+          await untilSeen(
             `the count of ${letter}: ${want}`,
+            // Ctrl+F selects what the entry holds, so the letter replaces the one before, and
+            // typing it again is harmless.
+            async () => {
+              await display.key(window, 'ctrl+f');
+              await display.type(window, letter);
+            },
             async () => {
               const main = (await windows(app)).find((w) => w.name === appTitle);
               return main && find(main, 'label', want)?.name;
             },
-            15_000,
-            200,
+            { intervalMs: 200 },
           ),
         );
       }

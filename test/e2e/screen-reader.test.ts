@@ -15,7 +15,7 @@ import type { AppSession } from './harness/app-session.ts';
 import { setScreenReaderRunning } from './harness/session-bus.ts';
 import { handledFile, registerTestHandler } from './harness/test-handler.ts';
 import { html, type Route } from './harness/test-site.ts';
-import { waitFor } from './harness/wait.ts';
+import { untilSeen, waitFor } from './harness/wait.ts';
 
 // What a screen reader's user gets of the app on this release: spoken updates where GTK speaks
 // (4.14 and later), the page itself through the app's window there, and the notice where not.
@@ -172,11 +172,7 @@ describe(
       const app = await testApp(t, setUp);
       await setScreenReaderRunning(busOf(app), true);
       const first = await app.startSession();
-      const dialog = await readUntil(app, first, 'the notice', noticeIn);
-      (await import('node:fs')).writeFileSync(
-        '/tmp/a11y-exp/notice.json',
-        JSON.stringify(dialog, null, 1),
-      );
+      await readUntil(app, first, 'the notice', noticeIn);
       const noticeWindow = await otherWindow(first, 'the notice window');
       // Its first button is the default, which Enter presses.
       await first.display.key(noticeWindow, 'Return');
@@ -189,8 +185,11 @@ describe(
         (await first.display.windowsOf(first.app.pid)).length === 1 ? true : undefined,
       );
       const keys = app.site.beacons('key').length;
-      await first.display.type(first.window, 'k');
-      await waitFor('the page to get the key', () => app.site.beacons('key')[keys]);
+      await untilSeen(
+        'the page to get the key',
+        () => first.display.type(first.window, 'k'),
+        () => app.site.beacons('key')[keys],
+      );
       await first.end();
 
       const loads = app.site.beacons('loaded').length;
