@@ -10,6 +10,8 @@ export interface BaselineSettings {
   readonly trustHost: string;
   readonly width: number;
   readonly height: number;
+  /** Notes the phases of its start-up on standard error, as the app's timestamp build does. */
+  readonly startMarks?: boolean;
 }
 
 /**
@@ -41,6 +43,8 @@ export async function buildBaseline(
       __BASELINE_WIDTH__: String(settings.width),
       __BASELINE_HEIGHT__: String(settings.height),
     },
+    // Its marks are in labelled blocks, left out unless asked for.
+    dropLabels: settings.startMarks === true ? [] : ['startMarks'],
     legalComments: 'none',
     logLevel: 'warning',
   });

@@ -37,6 +37,8 @@ export interface BenchResults {
   readonly busyKept: number;
   readonly renderers: readonly RendererResults[];
   readonly browser: BrowserComparison;
+  /** Where the time of start-up goes, as a table of its own. */
+  readonly startPhases: { readonly heading: string; readonly lines: readonly string[] };
   readonly printMs: readonly number[];
   readonly printGoalMs: number;
   readonly coreMicroseconds: readonly number[];
@@ -136,6 +138,10 @@ export function resultsTable(results: BenchResults): string {
     '',
     ...results.renderers.flatMap((renderer) => [...rendererTable(renderer), '']),
     ...browserTable(results.browser),
+    '',
+    results.startPhases.heading,
+    '',
+    ...results.startPhases.lines,
     '',
     'The app alone:',
     '',

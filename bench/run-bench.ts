@@ -22,6 +22,8 @@ import { buildBaseline } from './build-baseline.ts';
 import { Cleanups } from './cleanups.ts';
 import { measureCoreEvents } from './core-events.ts';
 import { timePrintPath } from './print-path.ts';
+import { startPhasesTable, timeStartPhases } from './start-phases-run.ts';
+import { startPhases } from '../hosts/desktop/app/bench/start-phases.ts';
 import { runRounds } from './rounds.ts';
 import { chromiumProgram } from './chromium.ts';
 import { probeCounter } from './probe-counts.ts';
@@ -34,6 +36,8 @@ const rounds = Number(process.env.ZELTO_BENCH_RUNS ?? '12');
 const warmUpPrints = 3;
 const prints = 100;
 const coreRuns = 11;
+/** Starts of the builds that note their phases, each; their timings are not the rounds'. */
+const phaseStarts = Math.min(rounds, 8);
 /**
  * A pair of runs counts only if the rest of the machine used at most this many cores meanwhile:
  * a tenth of them, and never less than one. Even that much slowed both programs down by half on
@@ -155,6 +159,26 @@ async function main(): Promise<void> {
     home: join(work, 'home-baseline'),
   };
 
+  const markedBaseline: Program = {
+    ...baseline,
+    name: 'baseline (start phases)',
+    renderer: 'default',
+    launcher: (
+      await buildBaseline(
+        {
+          startPage: `${site.origin}/index.php`,
+          userAgent,
+          trustCertPem: certificate.cert,
+          trustHost: '127.0.0.1',
+          ...windowSize,
+          startMarks: true,
+        },
+        join(work, 'baseline-marked'),
+      )
+    ).launcher,
+    home: join(work, 'home-baseline-marked'),
+  };
+
   const chromium = await chromiumProgram(
     {
       startPage: `${site.origin}/index.php`,
@@ -218,6 +242,20 @@ async function main(): Promise<void> {
     cleanups,
   );
 
+  log(`the phases of start-up, ${String(phaseStarts)} starts of each`);
+  const [appPhases = [], baselinePhases = []] = await timeStartPhases(
+    [
+      { program: printingApp, phases: startPhases },
+      {
+        program: markedBaseline,
+        phases: ['bundle loaded', 'load issued', 'window made', 'first frame'],
+      },
+    ],
+    site,
+    phaseStarts,
+    cleanups,
+  );
+
   const rendererFigures = (appName: Name, baselineName: Name): PairedFigure[] => {
     const figure = (
       label: string,
@@ -238,10 +276,10 @@ async function main(): Promise<void> {
         'process start → first request of the start page',
         ' ms',
         0,
-        1.03,
+        1.02,
         (r) => r.firstRequestMs,
       ),
-      figure('process start → start page loaded', ' ms', 0, 1.03, (r) => r.loadedMs),
+      figure('process start → start page loaded', ' ms', 0, 1.02, (r) => r.loadedMs),
       figure(
         `one navigation (mean of ${String(navigations)} per run)`,
         ' ms',
@@ -388,6 +426,13 @@ async function main(): Promise<void> {
         },
       ],
       browser: { name: "Debian's Chromium, app mode", values: valuesOf('chromium') },
+    },
+    startPhases: {
+      heading: `**Where start-up goes**, under GTK's default renderer: builds of the app and the baseline that note the moments of their start on standard error, ${String(phaseStarts)} starts each, taking turns (median, min–max, in ms after the process was started; a step is the time since the moment above it that the same program noted):`,
+      lines: startPhasesTable([
+        { name: 'app', times: appPhases },
+        { name: 'baseline', times: baselinePhases },
+      ]),
     },
     printMs,
     printGoalMs: 2,

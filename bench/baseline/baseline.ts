@@ -11,6 +11,7 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
+import { startPhaseLine, type StartPhase } from '../../hosts/desktop/app/bench/start-phases.ts';
 
 // Baked in by the benchmark's build, as the app's settings are, so that start-up reads no file.
 declare const __BASELINE_START_PAGE__: string;
@@ -21,6 +22,17 @@ declare const __BASELINE_WIDTH__: number;
 declare const __BASELINE_HEIGHT__: number;
 
 const profileName = 'zelto-bench-baseline';
+
+/** The moment of a phase of start-up, for a build that keeps its marks. */
+function mark(phase: StartPhase): void {
+  printerr(startPhaseLine(phase, GLib.get_real_time()));
+}
+
+// Only a build asked for its marks keeps these blocks (the build drops them by their label).
+// eslint-disable-next-line no-unused-labels -- the label is what the build drops it by
+startMarks: {
+  mark('bundle loaded');
+}
 
 Gtk.init();
 
@@ -45,6 +57,10 @@ const view = new WebKit.WebView({
 });
 // The load is issued first, so that the engine's processes start while the window is made.
 view.load_uri(__BASELINE_START_PAGE__);
+// eslint-disable-next-line no-unused-labels -- the label is what the build drops it by
+startMarks: {
+  mark('load issued');
+}
 
 const loop = new GLib.MainLoop(null, false);
 const window = new Gtk.Window({
@@ -57,4 +73,13 @@ window.connect('close-request', () => {
   return false;
 });
 window.present();
+// eslint-disable-next-line no-unused-labels -- the label is what the build drops it by
+startMarks: {
+  mark('window made');
+  const clock = window.get_frame_clock();
+  const handler = clock?.connect('after-paint', () => {
+    clock.disconnect(handler ?? 0);
+    mark('first frame');
+  });
+}
 loop.run();

@@ -1,4 +1,6 @@
-// First, so that GTK's renderer is settled before GTK makes anything.
+// First, so that a benchmark build notes when gjs has read the bundle.
+import './bench/bundle-start-mark.ts';
+// Next, so that GTK's renderer is settled before GTK makes anything.
 import './window/gl-renderer-setup.ts';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
@@ -19,8 +21,9 @@ import { WindowFrames } from './web-view/load-progress.ts';
 import { PrintService } from './print/print-service.ts';
 import { ScreenReaderNotice } from './window/screen-reader-notice.ts';
 import { onUnixSignal } from './release-differences.ts';
-import { withPrintTimestamps } from './print/print-timestamps.ts';
+import { withPrintTimestamps } from './bench/print-timestamps.ts';
 import { StateFile } from './state/state-file.ts';
+import { markStartPhase } from './bench/start-phase-marks.ts';
 import { reportUncaughtError, stderrDebugLog } from './stderr.ts';
 import { WebKitWebViews } from './web-view/webkit-web-views.ts';
 
@@ -92,6 +95,10 @@ const state = new StateKeeper({
   clock: glibClock,
   log: stderrDebugLog,
 });
+// eslint-disable-next-line no-unused-labels -- the label is what the build drops it by
+benchTimestamps: {
+  markStartPhase('state read');
+}
 // At the module's top, so that it and its watch on the screen reader live as long as the app.
 const screenReaderNotice = new ScreenReaderNotice({
   state,

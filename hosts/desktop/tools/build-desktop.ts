@@ -10,7 +10,7 @@ import { unresponsiveLimitMs } from '../../../src/session/page-process-faults.ts
 import type { DesktopBuildSettings } from './build-settings.ts';
 
 const appEntry = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'main.ts');
-/** Labels the app's block that only a build with ZELTO_BENCH_TIMESTAMPS=1 keeps. */
+/** Labels the app's blocks that only a build with ZELTO_BENCH_TIMESTAMPS=1 keeps. */
 const benchTimestampsLabel = 'benchTimestamps';
 /** Labels the app's block that names GTK's renderer, which only test builds keep. */
 const rendererReportLabel = 'rendererReport';

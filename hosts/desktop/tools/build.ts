@@ -18,7 +18,7 @@ try {
       : `trusting the given certificate for ${settings.trustHost ?? ''}`,
     settings.printDir === null ? null : `printing to PDF files in ${settings.printDir}`,
     settings.printer === null ? null : `printing to the queue ${settings.printer}`,
-    settings.benchTimestamps ? "with the benchmark's print timestamps" : null,
+    settings.benchTimestamps ? "with the benchmark's timestamps (start-up phases, prints)" : null,
   ].filter((extra) => extra !== null);
   console.log(
     `Built the desktop app for ${settings.siteHost}${extras.length ? ` (${extras.join(', ')})` : ''}: ${built.launcher}`,

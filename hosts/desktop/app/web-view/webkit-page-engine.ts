@@ -11,6 +11,7 @@ import { timeoutFailureDescription } from './load-errors.ts';
 import type { LoadProgress } from './load-progress.ts';
 import type { NavigationScripts } from './navigation-scripts.ts';
 import { asError, mayBeNull } from '../typing-gaps.ts';
+import { markStartPhase } from '../bench/start-phase-marks.ts';
 
 /** An evaluation whose last value cannot be handed back; the script itself ran. */
 function isUnreturnableResult(error: unknown): boolean {
@@ -104,6 +105,11 @@ export class WebKitPageEngine implements PageEngine<WebKit.BackForwardListItem> 
 
   loadUrl(url: string): void {
     this.parts.view.load_uri(url);
+    // Only a build with ZELTO_BENCH_TIMESTAMPS=1 keeps this block (the build drops it by its label).
+    // eslint-disable-next-line no-unused-labels -- the label is what the build drops it by
+    benchTimestamps: {
+      markStartPhase('load issued');
+    }
     this.parts.progress.read();
   }
 

@@ -20,6 +20,7 @@ import { frameAlignedLayouts } from './frame-aligned-layouts.ts';
 import { LayoutRenderer } from './layout-renderer.ts';
 import type { WindowFrames } from '../web-view/load-progress.ts';
 import { reportRenderer } from './renderer-report.ts';
+import { markFirstFrame, markStartPhase } from '../bench/start-phase-marks.ts';
 import { StyleSheet } from './style-sheet.ts';
 import { applyAppSettings } from './window-theme.ts';
 import { keepWindowState } from './window-state.ts';
@@ -119,6 +120,11 @@ export class GtkToolkit implements Toolkit {
     this.#desk = new DeskControls(window, this.options.actions, () => this.#shownView);
     if (description) applyAppSettings(window, description, this.#styles);
     window.present();
+    // Only a build with ZELTO_BENCH_TIMESTAMPS=1 keeps this block (the build drops it by its label).
+    // eslint-disable-next-line no-unused-labels -- the label is what the build drops it by
+    benchTimestamps: {
+      markStartPhase('window made');
+    }
     // Only test builds keep this block (the build drops it by its label).
     // eslint-disable-next-line no-unused-labels -- the label is what the build drops it by
     rendererReport: {
@@ -128,6 +134,10 @@ export class GtkToolkit implements Toolkit {
     // Presenting the window realises it, which gives it the frame clock it keeps.
     const clock = window.get_frame_clock();
     if (clock) {
+      // eslint-disable-next-line no-unused-labels -- the label is what the build drops it by
+      benchTimestamps: {
+        markFirstFrame(clock);
+      }
       clock.connect('before-paint', () => {
         this.options.frames.frame();
         this.#layouts.frame();
