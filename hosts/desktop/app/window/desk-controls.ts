@@ -1,4 +1,5 @@
 import Gdk from 'gi://Gdk?version=4.0';
+import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
 import type { WindowCommand } from '../../../../src/commands/app-command.ts';
@@ -20,24 +21,44 @@ const pinchStep = 1.25;
  */
 export class DeskControls {
   readonly #box = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL });
-  readonly #findBar: FindBar;
   readonly #menus = new WeakSet<WebKit.WebView>();
+  #findBar: FindBar | undefined;
   #content: Gtk.Widget | undefined;
 
   constructor(
     private readonly window: Gtk.Window,
     private readonly actions: AppActions,
-    view: () => WebKit.WebView | undefined,
+    private readonly view: () => WebKit.WebView | undefined,
   ) {
-    this.#findBar = new FindBar(view, actions);
-    this.#box.append(this.#findBar.widget);
     window.set_child(this.#box);
-    actions.attachKeys(
-      window,
+  }
+
+  /**
+   * Makes the keys, gestures and find bar once the loop has nothing sooner to do: after the
+   * window's first frame, and after the engine's questions on the way to the start page's first
+   * request, which they would otherwise hold up. Nobody can use them before the window shows; a
+   * command that comes sooner makes them at once.
+   */
+  attachWhenIdle(): void {
+    GLib.idle_add(GLib.PRIORITY_DEFAULT_IDLE, () => {
+      this.#controls();
+      return GLib.SOURCE_REMOVE;
+    });
+  }
+
+  #controls(): FindBar {
+    if (this.#findBar) return this.#findBar;
+    const findBar = new FindBar(this.view, this.actions);
+    this.#findBar = findBar;
+    // Hidden until it is opened, so the page does not move.
+    this.#box.prepend(findBar.widget);
+    this.actions.attachKeys(
+      this.window,
       this.#box,
       Gtk.Widget.get_default_direction() === Gtk.TextDirection.RTL,
     );
     this.#attachPointer();
+    return findBar;
   }
 
   /** Shows the widget under the find bar, in place of the one before. */
@@ -60,19 +81,19 @@ export class DeskControls {
     const { window } = this;
     switch (command.kind) {
       case 'find':
-        this.#findBar.open();
+        this.#controls().open();
         return;
       case 'findNext':
-        this.#findBar.next();
+        this.#controls().next();
         return;
       case 'findPrevious':
-        this.#findBar.previous();
+        this.#controls().previous();
         return;
       case 'closeFind':
-        this.#findBar.close();
+        this.#controls().close();
         return;
       case 'focusNextPane':
-        this.#findBar.focusNextPane();
+        this.#controls().focusNextPane();
         return;
       case 'fullScreen':
         if (window.fullscreened) window.unfullscreen();

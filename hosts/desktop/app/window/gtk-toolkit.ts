@@ -1,4 +1,5 @@
 import type Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
 import { isScreenCommand, type AppCommand } from '../../../../src/commands/app-command.ts';
@@ -41,7 +42,7 @@ export interface GtkToolkitOptions {
   readonly frames: WindowFrames;
   /** The app's commands, which the window's keys, menus and pointer activate. */
   readonly actions: AppActions;
-  /** Once the window is on screen, well after the start page was asked for. */
+  /** Once the window is on screen and the loop idle, after the start page was asked for. */
   readonly windowShown?: (window: Gtk.Window) => void;
 }
 
@@ -130,7 +131,12 @@ export class GtkToolkit implements Toolkit {
     rendererReport: {
       reportRenderer(window);
     }
-    this.options.windowShown?.(window);
+    this.#desk.attachWhenIdle();
+    // Idle too, for the same reason as the desk's controls.
+    GLib.idle_add(GLib.PRIORITY_DEFAULT_IDLE, () => {
+      this.options.windowShown?.(window);
+      return GLib.SOURCE_REMOVE;
+    });
     // Presenting the window realises it, which gives it the frame clock it keeps.
     const clock = window.get_frame_clock();
     if (clock) {
