@@ -2,6 +2,7 @@ import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { SystemHandlers } from './system-handlers.ts';
+import type { WrapperSweep } from './wrapper-sweep.ts';
 import {
   answerByCancelling,
   answerPermission,
@@ -34,7 +35,11 @@ const pagePrintHandled: Record<PageRequestAnswers['pagePrint'], boolean> = { ign
  * dialog or keeps a page waiting. Console messages need no answer: WebKit writes them nowhere
  * unless told to.
  */
-export function answerPageRequests(view: WebKit.WebView, systemHandlers: SystemHandlers): void {
+export function answerPageRequests(
+  view: WebKit.WebView,
+  systemHandlers: SystemHandlers,
+  wrappers: WrapperSweep,
+): void {
   view.connect('permission-request', (_view: WebKit.WebView, request: WebKit.PermissionRequest) => {
     // WebKit remembers no answer: the page may ask again next time.
     if (request instanceof WebKit.GeolocationPermissionRequest && answers.geolocation.allow) {
@@ -66,8 +71,10 @@ export function answerPageRequests(view: WebKit.WebView, systemHandlers: SystemH
   });
   view.connect(
     'decide-policy',
-    (_view: WebKit.WebView, decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType) =>
-      decide(decision, type, systemHandlers),
+    (_view: WebKit.WebView, decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType) => {
+      wrappers.handed();
+      return decide(decision, type, systemHandlers);
+    },
   );
   view.connect('create', (_view: WebKit.WebView, action: WebKit.NavigationAction) => {
     systemHandlers.newWindow(view, action);

@@ -1,6 +1,7 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
+import system from 'system';
 import type { DebugLog } from '../../../../src/platform/debug-log.ts';
 import type { WebViewController, WebViewPlatform } from '../../../../src/platform/web-view.ts';
 import { NavigationPolicy } from '../../../../src/session/navigation-policy.ts';
@@ -17,6 +18,15 @@ import { makePrivateDirectory } from '../state/private-directory.ts';
 import { SystemHandlers } from './system-handlers.ts';
 import { reportLoadEvents } from './webkit-load-events.ts';
 import { WebKitPageEngine } from './webkit-page-engine.ts';
+import { WrapperSweep } from './wrapper-sweep.ts';
+
+/** A second without a navigation: the user is reading the page. */
+const wrapperSweepIdleMs = 1000;
+/**
+ * About fifty navigations' policy decisions. A sweep measured 5 to 9 ms; what fifty navigations'
+ * decisions cost each turn of the main loop while they live is about as much again.
+ */
+const wrappersWaitingAtMost = 100;
 
 interface Made {
   readonly session: WebViewController;
@@ -49,6 +59,15 @@ export class WebKitWebViews implements WebViewPlatform {
   /** One for the app, as on every host, so each refusal's log limit holds for the whole run. */
   readonly #policy: NavigationPolicy;
 
+  readonly #wrappers = new WrapperSweep({
+    clock: glibClock,
+    collect: () => {
+      system.gc();
+    },
+    idleMs: wrapperSweepIdleMs,
+    maxWaiting: wrappersWaitingAtMost,
+  });
+
   constructor(private readonly options: WebKitWebViewsOptions) {
     this.#policy = new NavigationPolicy(options.site.origin, options.log);
   }
@@ -68,7 +87,7 @@ export class WebKitWebViews implements WebViewPlatform {
     });
     const { reportError, log, site, unresponsiveLimitMs, loadStallLimitMs, frames } = this.options;
     const systemHandlers = new SystemHandlers(this.#policy);
-    answerPageRequests(view, systemHandlers);
+    answerPageRequests(view, systemHandlers, this.#wrappers);
     const session = new PageSession<WebKit.BackForwardListItem>({
       clock: glibClock,
       log,
