@@ -56,7 +56,7 @@ export interface LoadStallTimerOptions {
 /** Runs the stall watch on a host's loop: one timer at a time, set for the deadline. */
 export class LoadStallTimer {
   readonly #watch: LoadStallWatch;
-  #cancel: (() => void) | undefined;
+  #timing = false;
 
   constructor(private readonly options: LoadStallTimerOptions) {
     this.#watch = new LoadStallWatch(options.limitMs);
@@ -72,19 +72,21 @@ export class LoadStallTimer {
     this.#watch.progressed(this.options.clock.now());
   }
 
+  // The timer is left to run out: it finds nothing watched and stops, and the next load, which
+  // mostly comes before then, needs no timer of its own. On some hosts setting and clearing a
+  // timer are two calls into the platform for each navigation.
   ended(): void {
     this.#watch.ended();
-    this.#cancel?.();
-    this.#cancel = undefined;
   }
 
   // A sign of life while the timer runs moves the deadline on; the timer then sets itself again.
   #arm(): void {
     const deadline = this.#watch.deadline;
-    if (this.#cancel !== undefined || deadline === undefined) return;
+    if (this.#timing || deadline === undefined) return;
     const wait = Math.max(1, Math.ceil(deadline - this.options.clock.now()));
-    this.#cancel = this.options.clock.schedule(wait, () => {
-      this.#cancel = undefined;
+    this.#timing = true;
+    this.options.clock.schedule(wait, () => {
+      this.#timing = false;
       if (this.#watch.stalled(this.options.clock.now())) this.options.onStall();
       else this.#arm();
     });

@@ -96,6 +96,15 @@ for (const { name, steps, reported, timerLeft } of cases) {
       }
     }
     assert.deepEqual(got, reported);
+    if (!timerLeft) {
+      // A timer set during the load may still run out after it: it reads nothing and stops.
+      share = 0.99;
+      for (const callback of [...timers]) {
+        timers.delete(callback);
+        callback();
+      }
+      assert.deepEqual(got, reported, 'nothing is read after the load');
+    }
     assert.equal(timers.size, timerLeft ? 1 : 0, 'timers waiting');
     assert.equal(errors.length, steps.includes('read throws') ? 1 : 0);
   });

@@ -37,7 +37,7 @@ export interface LoadProgressOptions {
 export class LoadProgress {
   #reported: number | undefined;
   #loading = false;
-  #cancelTimer: (() => void) | undefined;
+  #timerSet = false;
 
   constructor(private readonly options: LoadProgressOptions) {
     options.frames.each(() => {
@@ -57,7 +57,7 @@ export class LoadProgress {
   loadStarted(): void {
     this.read();
     this.#loading = true;
-    this.#cancelTimer ??= this.#arm();
+    if (!this.#timerSet) this.#arm();
   }
 
   loadEnded(): void {
@@ -65,20 +65,23 @@ export class LoadProgress {
     this.#stop();
   }
 
-  #arm(): () => void {
-    return this.options.after(this.options.idleReadMs, () => {
-      this.#cancelTimer = undefined;
+  #arm(): void {
+    this.#timerSet = true;
+    this.options.after(this.options.idleReadMs, () => {
+      this.#timerSet = false;
+      if (!this.#loading) return;
       this.#guard();
       // A load can end with no event of its own, when its page process goes.
-      if (this.options.isLoading()) this.#cancelTimer = this.#arm();
+      if (this.options.isLoading()) this.#arm();
       else this.#stop();
     });
   }
 
+  // A timer still set runs out with nothing to do: a navigation's next load mostly starts before
+  // then and takes it over, where clearing it and setting another would be two more calls into
+  // GLib for each navigation.
   #stop(): void {
     this.#loading = false;
-    this.#cancelTimer?.();
-    this.#cancelTimer = undefined;
   }
 
   #guard(): void {
