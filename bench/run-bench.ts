@@ -91,11 +91,18 @@ function debianVersion(pkg: string): string {
   return version('dpkg-query', ['-W', '-f=${Version}', pkg]);
 }
 
+/** Debian's release, such as 12 or 13: the README keeps a table for each. */
+async function debianRelease(): Promise<string> {
+  const version = await readFile('/etc/debian_version', 'utf8').catch(() => '');
+  return /^(\d+)\./.exec(version)?.[1] ?? 'unknown';
+}
+
 async function updateReadme(table: string): Promise<void> {
   const path = join(root, 'README.md');
   const text = await readFile(path, 'utf8');
-  const start = '<!-- bench:start -->';
-  const end = '<!-- bench:end -->';
+  const release = await debianRelease();
+  const start = `<!-- bench:debian-${release}:start -->`;
+  const end = `<!-- bench:debian-${release}:end -->`;
   const from = text.indexOf(start);
   const to = text.indexOf(end);
   if (from === -1 || to < from) throw new Error(`README.md has no ${start} … ${end} block`);
@@ -382,7 +389,7 @@ async function main(): Promise<void> {
     cores: availableParallelism(),
     machine: cpus()[0]?.model.trim() ?? 'unknown processor',
     versions:
-      `WebKitGTK ${debianVersion('gir1.2-webkit-6.0')}, GTK ${debianVersion('gir1.2-gtk-4.0')}, ` +
+      `Debian ${await debianRelease()}, WebKitGTK ${debianVersion('gir1.2-webkit-6.0')}, GTK ${debianVersion('gir1.2-gtk-4.0')}, ` +
       `${version('gjs', ['--version'])}, Chromium ${debianVersion('chromium')}, Node ${process.versions.node}`,
     rounds,
     programs: `the app and the baseline under GTK’s default renderer, the app under ${appPicksCairo ? 'GL' : 'cairo'}, the baseline under cairo, and Chromium`,
