@@ -23,8 +23,9 @@ import { WrapperSweep } from './wrapper-sweep.ts';
 /** A second without a navigation: the user is reading the page. */
 const wrapperSweepIdleMs = 1000;
 /**
- * About fifty navigations' policy decisions. A sweep measured 5 to 9 ms; what fifty navigations'
- * decisions cost each turn of the main loop while they live is about as much again.
+ * About fifty navigations' policy decisions. A sweep takes 5 to 9 ms, so while pages follow one
+ * another without a pause it runs at most once in that many; the timers it frees would otherwise
+ * number about ninety by then.
  */
 const wrappersWaitingAtMost = 100;
 
