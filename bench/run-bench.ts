@@ -22,7 +22,7 @@ import { buildBaseline } from './build-baseline.ts';
 import { Cleanups } from './cleanups.ts';
 import { measureCoreEvents } from './core-events.ts';
 import { timePrintPath } from './print-path.ts';
-import { startPhasesTable, timeStartPhases } from './start-phases-run.ts';
+import { baselineStartPhases, startPhasesTable, timeStartPhases } from './start-phases-run.ts';
 import { startPhases } from '../hosts/desktop/app/bench/start-phases.ts';
 import { runRounds } from './rounds.ts';
 import { chromiumProgram } from './chromium.ts';
@@ -148,21 +148,17 @@ async function main(): Promise<void> {
     ).launcher,
     home: join(work, 'home-app-print'),
   };
+  const baselineSettings = {
+    startPage: `${site.origin}/index.php`,
+    userAgent,
+    trustCertPem: certificate.cert,
+    trustHost: '127.0.0.1',
+    ...windowSize,
+  };
   const baseline = {
     name: 'baseline',
     gtk: true,
-    launcher: (
-      await buildBaseline(
-        {
-          startPage: `${site.origin}/index.php`,
-          userAgent,
-          trustCertPem: certificate.cert,
-          trustHost: '127.0.0.1',
-          ...windowSize,
-        },
-        join(work, 'baseline'),
-      )
-    ).launcher,
+    launcher: (await buildBaseline(baselineSettings, join(work, 'baseline'))).launcher,
     home: join(work, 'home-baseline'),
   };
 
@@ -171,17 +167,7 @@ async function main(): Promise<void> {
     name: 'baseline (start phases)',
     renderer: 'default',
     launcher: (
-      await buildBaseline(
-        {
-          startPage: `${site.origin}/index.php`,
-          userAgent,
-          trustCertPem: certificate.cert,
-          trustHost: '127.0.0.1',
-          ...windowSize,
-          startMarks: true,
-        },
-        join(work, 'baseline-marked'),
-      )
+      await buildBaseline({ ...baselineSettings, startMarks: true }, join(work, 'baseline-marked'))
     ).launcher,
     home: join(work, 'home-baseline-marked'),
   };
@@ -255,7 +241,7 @@ async function main(): Promise<void> {
       { program: printingApp, phases: startPhases },
       {
         program: markedBaseline,
-        phases: ['bundle loaded', 'load issued', 'window made', 'first frame'],
+        phases: baselineStartPhases,
       },
     ],
     site,

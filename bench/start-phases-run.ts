@@ -10,6 +10,14 @@ export type StartMoment = StartPhase | 'first request' | 'start page loaded';
 /** Each moment of one start, in ms after the process was started. */
 export type PhaseTimes = Readonly<Partial<Record<StartMoment, number>>>;
 
+/** The phases the baseline's marked build notes: it has no state to read. */
+export const baselineStartPhases: readonly StartPhase[] = [
+  'bundle loaded',
+  'load issued',
+  'window made',
+  'first frame',
+];
+
 /** A program built to note its phases, and the phases it notes. */
 export interface MarkedProgram {
   readonly program: Program;

@@ -16,7 +16,7 @@ import { makeCertificate } from '../test/e2e/harness/certificates.ts';
 import { BenchSite } from './bench-site.ts';
 import { buildBaseline } from './build-baseline.ts';
 import { Cleanups } from './cleanups.ts';
-import { startPhasesTable, timeStartPhases } from './start-phases-run.ts';
+import { baselineStartPhases, startPhasesTable, timeStartPhases } from './start-phases-run.ts';
 
 const starts = Number(process.env.ZELTO_BENCH_RUNS ?? '12');
 const renderer = process.env.GSK_RENDERER === 'cairo' ? 'cairo' : 'default';
@@ -69,7 +69,7 @@ try {
           gtk: true,
           renderer,
         },
-        phases: ['bundle loaded', 'load issued', 'window made', 'first frame'],
+        phases: baselineStartPhases,
       },
     ],
     site,

@@ -19,8 +19,8 @@ export interface LoadProgressOptions {
   readonly isLoading: () => boolean;
   readonly report: (fraction: number) => void;
   readonly frames: WindowFrames;
-  /** Calls back once after the delay; the result cancels that. */
-  readonly after: (delayMs: number, callback: () => void) => () => void;
+  /** Calls back once after the delay. */
+  readonly after: (delayMs: number, callback: () => void) => void;
   /** How often the share is read while a load runs and the window draws nothing. */
   readonly idleReadMs: number;
   readonly reportError: (error: unknown) => void;

@@ -31,22 +31,21 @@ export class WrapperSweep {
     this.#waiting += 1;
     this.#lastHandedAt = this.options.clock.now();
     if (this.#waiting >= this.options.maxWaiting) this.#arm(0);
-    else this.#cancel ??= this.#arm(this.options.idleMs);
+    else if (!this.#cancel) this.#arm(this.options.idleMs);
   }
 
-  #arm(delayMs: number): () => void {
+  /** Sets the one timer, in place of any set before. */
+  #arm(delayMs: number): void {
     this.#cancel?.();
-    const cancel = this.options.clock.schedule(delayMs, () => {
+    this.#cancel = this.options.clock.schedule(delayMs, () => {
       this.#cancel = undefined;
       const quietFor = this.options.clock.now() - this.#lastHandedAt;
       if (this.#waiting < this.options.maxWaiting && quietFor < this.options.idleMs) {
-        this.#cancel = this.#arm(this.options.idleMs - quietFor);
+        this.#arm(this.options.idleMs - quietFor);
         return;
       }
       this.#waiting = 0;
       this.options.collect();
     });
-    this.#cancel = cancel;
-    return cancel;
   }
 }

@@ -1,5 +1,4 @@
 import Gdk from 'gi://Gdk?version=4.0';
-import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
 import type { WindowCommand } from '../../../../src/commands/app-command.ts';
@@ -34,16 +33,11 @@ export class DeskControls {
   }
 
   /**
-   * Makes the keys, gestures and find bar once the loop has nothing sooner to do: after the
-   * window's first frame, and after the engine's questions on the way to the start page's first
-   * request, which they would otherwise hold up. Nobody can use them before the window shows; a
-   * command that comes sooner makes them at once.
+   * Makes the keys, gestures and find bar, if no command has made them yet. The window asks for
+   * them once it has drawn; a command that comes sooner makes them at once.
    */
-  attachWhenIdle(): void {
-    GLib.idle_add(GLib.PRIORITY_DEFAULT_IDLE, () => {
-      this.#controls();
-      return GLib.SOURCE_REMOVE;
-    });
+  attach(): void {
+    this.#controls();
   }
 
   #controls(): FindBar {

@@ -131,9 +131,12 @@ export class GtkToolkit implements Toolkit {
     rendererReport: {
       reportRenderer(window);
     }
-    this.#desk.attachWhenIdle();
-    // Idle too, for the same reason as the desk's controls.
+    // The desk's controls and what waits for the window come once the loop has nothing sooner
+    // to do: after the first frame, and after the engine's questions on the way to the start
+    // page's first request, which they would otherwise hold up. Nobody can use them sooner.
+    const desk = this.#desk;
     GLib.idle_add(GLib.PRIORITY_DEFAULT_IDLE, () => {
+      desk.attach();
       this.options.windowShown?.(window);
       return GLib.SOURCE_REMOVE;
     });
