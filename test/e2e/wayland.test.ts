@@ -53,7 +53,7 @@ const linkedPage = `<!DOCTYPE html><p>Order 42</p><script>
   fetch('/beacon?name=linked&history=' + history.length);
 </script>`;
 
-describe('on Wayland (Weston, headless)', () => {
+describe('on Wayland (Weston)', () => {
   const fixture = suiteFixture(async (defer) => {
     const app = await setUpApp(
       {
@@ -78,6 +78,7 @@ describe('on Wayland (Weston, headless)', () => {
             `app ${running.pid} on ${display.name}:\n  ${running.stderrLines.join('\n  ')}\n${display.describe()}\n`,
           );
         }
+        running.assertNoGlibMessages();
       });
       return running;
     };

@@ -160,7 +160,10 @@ export async function setUpApp<Other extends string = never>(
         ...busOptions,
         args,
       });
-      defer(() => again.stop());
+      defer(async () => {
+        await again.stop();
+        again.assertNoGlibMessages();
+      });
       return again;
     },
   };

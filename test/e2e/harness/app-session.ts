@@ -39,6 +39,7 @@ export async function startSession(
           `app ${running.pid} on ${display.name}:\n  ${running.stderrLines.join('\n  ')}\n`,
         );
       }
+      running.assertNoGlibMessages();
     };
     return {
       app: running,

@@ -8,6 +8,7 @@ import {
   type FaultLimits,
 } from '../../../hosts/desktop/tools/build-desktop.ts';
 import { readBuildSettings } from '../../../hosts/desktop/tools/build-settings.ts';
+import { unexpectedGlibMessages } from './glib-messages.ts';
 import { ownProcess } from './own-processes.ts';
 import type { XDisplay } from './x-display.ts';
 import { waitFor, within } from './wait.ts';
@@ -133,7 +134,13 @@ export class RunningApp<Display extends AppDisplay = XDisplay> {
     if (user) {
       for (const dir of [home, ...Object.values(dirs)]) await chown(dir, user.uid, user.gid);
     }
-    const env: NodeJS.ProcessEnv = { ...display.env, ...dirs, ...options.env };
+    // A CRITICAL is a programming error: GLib ends the app where it happens, which fails the test.
+    const env: NodeJS.ProcessEnv = {
+      ...display.env,
+      G_DEBUG: 'fatal-criticals',
+      ...dirs,
+      ...options.env,
+    };
     // Software GL under Xvfb is slow; the cairo renderer draws the same widgets.
     const renderer = options.renderer ?? 'cairo';
     if (renderer === 'default') delete env.GSK_RENDERER;
@@ -185,6 +192,17 @@ export class RunningApp<Display extends AppDisplay = XDisplay> {
     const exit = await within(this.exited, timeoutMs);
     if (!exit) throw new Error(`The app did not end within ${timeoutMs} ms`);
     return exit;
+  }
+
+  /**
+   * Fails when the app's own process wrote a GLib warning or critical that the harness does not
+   * allow for a reason of its own: GTK, GLib and WebKit say so of a call made wrongly.
+   */
+  assertNoGlibMessages(): void {
+    const unexpected = unexpectedGlibMessages(this.stderrLines, this.pid);
+    if (unexpected.length > 0) {
+      throw new Error(`The app (${String(this.pid)}) wrote:\n  ${unexpected.join('\n  ')}`);
+    }
   }
 
   /** Ends the app and every process it started. */

@@ -5,14 +5,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ownProcess, processState } from './own-processes.ts';
 import { waitFor, within } from './wait.ts';
+import { XDisplay } from './x-display.ts';
 
 export const outputWidth = 1280;
 export const outputHeight = 1024;
 
 /**
- * A Wayland compositor with no screen (Weston's headless backend, with its desktop shell), as a
- * GNOME session on Debian 13 gives the app a Wayland display and no X server. It offers no
- * seat, so nothing can be typed or clicked into it, and no screenshots without `--debug`.
+ * A Wayland compositor (Weston with its desktop shell), as a GNOME session on Debian 13 gives the
+ * app a Wayland display and no X server. Weston draws its output into a window of a private X
+ * server, which gives it a seat with a keyboard and a pointer, as a desktop has: GTK counts on
+ * one. The app itself sees only the Wayland display. No screenshots without `--debug`.
  */
 export class WaylandDisplay {
   private constructor(
@@ -22,6 +24,7 @@ export class WaylandDisplay {
     /** The user's runtime folder, mode 0700, where the compositor's socket is. */
     readonly runtimeDir: string,
     private readonly output: () => string,
+    private readonly x: XDisplay,
   ) {}
 
   /** What Weston said and whether it still runs, for a failure report. */
@@ -34,13 +37,15 @@ export class WaylandDisplay {
     // be unique since the folder is.
     const runtimeDir = await mkdtemp(join(tmpdir(), 'zelto-e2e-wayland-'));
     const name = 'wayland-0';
-    const env: NodeJS.ProcessEnv = { ...process.env, XDG_RUNTIME_DIR: runtimeDir };
-    delete env.DISPLAY;
+    const x = await XDisplay.start();
+    const env: NodeJS.ProcessEnv = { ...x.env, XDG_RUNTIME_DIR: runtimeDir };
     delete env.WAYLAND_DISPLAY;
     const server = spawn(
       'weston',
       [
-        '--backend=headless-backend.so',
+        '--backend=x11-backend.so',
+        // Drawn in software: Xvfb has no GL but Mesa's, which is slower for the same picture.
+        '--use-pixman',
         `--socket=${name}`,
         // Nothing from a weston.ini of the machine's user.
         '--no-config',
@@ -58,7 +63,7 @@ export class WaylandDisplay {
     server.stderr.on('data', (chunk: Buffer) => {
       output += chunk.toString();
     });
-    const display = new WaylandDisplay(server, name, runtimeDir, () => output);
+    const display = new WaylandDisplay(server, name, runtimeDir, () => output, x);
     try {
       // The socket file exists from its bind, a moment before it listens: only a connection
       // that goes through shows that clients can come.
@@ -102,6 +107,7 @@ export class WaylandDisplay {
       await within(exited, 3000);
     }
     if (pid !== undefined) signalGroup(pid, 'SIGKILL');
+    await this.x.close();
     await rm(this.runtimeDir, { recursive: true, force: true });
   }
 }

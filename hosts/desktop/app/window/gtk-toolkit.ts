@@ -118,6 +118,11 @@ export class GtkToolkit implements Toolkit {
       application.release();
       return false;
     });
+    // The window reaches the commands through the application's actions, which GIO answers for
+    // only while the application is on the bus: let go of them before it leaves.
+    application.connect('shutdown', () => {
+      window.insert_action_group('app', null);
+    });
     this.#desk = new DeskControls(window, this.options.actions, () => this.#shownView);
     if (description) applyAppSettings(window, description, this.#styles);
     window.present();
