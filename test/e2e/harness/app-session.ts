@@ -29,6 +29,8 @@ export async function startSession(
     app = await RunningApp.launch(build, display, home, options);
     const running = app;
     const window = await running.window();
+    // Inputs go to the window that holds the focus: before the first one, it is the app's.
+    await display.focus(window);
     let ended: Promise<void> | undefined;
     const end = async (): Promise<void> => {
       await running.stop();

@@ -16,6 +16,10 @@ export const allowedOwnMessages: readonly { readonly text: RegExp; readonly why:
     text: /^Unable to acquire session bus: /,
     why: "GTK's own, where a test gives the app no session bus, as most do: only the tests of the single instance and the bus's actions need one",
   },
+  {
+    text: /^failed to contact colord: /,
+    why: "GTK's print dialog asks the colour daemon for profiles; the test machine runs none, as many desktops do not",
+  },
 ];
 
 /** The app's own GLib warnings and criticals among the lines that none of the list allows. */

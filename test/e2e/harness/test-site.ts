@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Certificate } from './certificates.ts';
+import { withInputReporter } from './page-inputs.ts';
 import { waitFor } from './wait.ts';
 
 export interface RecordedRequest {
@@ -20,11 +21,11 @@ export const htmlHeaders = {
   'cache-control': 'no-store',
 };
 
-/** Answers with this HTML document. */
-export const html =
-  (text: string, status = 200): Route =>
-  (_request, response) =>
-    response.writeHead(status, htmlHeaders).end(text);
+/** Answers with this HTML document, which reports the inputs it gets and when it has painted. */
+export const html = (text: string, status = 200): Route => {
+  const page = withInputReporter(text);
+  return (_request, response) => response.writeHead(status, htmlHeaders).end(page);
+};
 
 /**
  * A site served by a test over HTTPS on 127.0.0.1. It records every request it receives; pages
@@ -151,10 +152,11 @@ export const whenBridgeReady = (script: string): string => `(function ready() {
   })();`;
 
 /** Answers with the document, and sets the cookie whenever the request carries none. */
-export const htmlSettingCookie =
-  (text: string, cookie: string): Route =>
-  (request, response) => {
+export const htmlSettingCookie = (text: string, cookie: string): Route => {
+  const page = withInputReporter(text);
+  return (request, response) => {
     const headers: Record<string, string> = { ...htmlHeaders };
     if (!request.headers.cookie) headers['set-cookie'] = cookie;
-    response.writeHead(200, headers).end(text);
+    response.writeHead(200, headers).end(page);
   };
+};

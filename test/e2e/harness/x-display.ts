@@ -157,6 +157,14 @@ export class XDisplay {
     );
   }
 
+  /**
+   * Gives the window the input focus, as a window manager does to a window it maps, and returns
+   * once the X server says the window holds it.
+   */
+  async focus(window: string): Promise<void> {
+    await this.#x('xdotool', ['windowfocus', '--sync', window]);
+  }
+
   /** The window title as the window manager reads it. */
   async title(window: string): Promise<string> {
     const out = await this.#x('xprop', ['-id', window, '-notype', '_NET_WM_NAME']);
@@ -173,7 +181,7 @@ export class XDisplay {
 
   /** Presses keys (xdotool names, such as alt+Left) with the window focused. */
   async key(window: string, keys: string): Promise<void> {
-    await this.#x('xdotool', ['windowfocus', '--sync', window]);
+    await this.focus(window);
     await this.#x('xdotool', ['key', '--clearmodifiers', keys]);
   }
 

@@ -12,6 +12,7 @@ import { printChannelName, printMethod } from '../../../../src/bridge/native-pri
 import type { DebugLog } from '../../../../src/platform/debug-log.ts';
 import type { AppStateKeeper } from '../../../../src/platform/app-state.ts';
 import { selectKeptPrinter } from './kept-printer.ts';
+import { runPrintDialog } from './print-dialog-close.ts';
 import { dialogSetUpOf, keptSetUpOf, messageOf, printerRefusal } from './print-set-up.ts';
 import { SerialQueue } from './serial-queue.ts';
 
@@ -81,7 +82,7 @@ export class PrintService {
     if (kept.pageSetup) operation.set_page_setup(kept.pageSetup);
     if (kept.settings) selectKeptPrinter(kept.settings);
     // Returns when the dialog closes; a cancelled dialog is the user's answer, not a failure.
-    const response = operation.run_dialog(this.options.window() ?? null);
+    const response = runPrintDialog(() => operation.run_dialog(this.options.window() ?? null));
     if (response === WebKit.PrintOperationResponse.CANCEL) return;
     state.set('print', keptSetUpOf(operation.get_print_settings(), operation.get_page_setup()));
     await done;

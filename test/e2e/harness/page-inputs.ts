@@ -1,0 +1,144 @@
+import type { AppSession } from './app-session.ts';
+import type { TestSite } from './test-site.ts';
+import { waitFor } from './wait.ts';
+
+/** The name of the reports the input reporter makes. */
+const reportName = 'input';
+
+/**
+ * What every page of a test site carries, ahead of its own scripts: it reports each press, click
+ * and key the page gets (in the capture phase, so that a page's own handlers cannot hide one),
+ * numbered within its document, and the moment the page has painted after its load, or after it
+ * came back from the engine's cache. `sendBeacon` survives the navigation a click may start.
+ */
+export const inputReporterScript = `<script>(() => {
+  if (window.__inputReporter) return;
+  window.__inputReporter = true;
+  const doc = Math.random().toString(36).slice(2, 10);
+  let serial = 0;
+  const report = (fields) => {
+    const query = new URLSearchParams({ name: '${reportName}', doc, top: String(window === window.top), ...fields });
+    navigator.sendBeacon('/beacon?' + query);
+  };
+  for (const type of ['pointerdown', 'click', 'keydown']) {
+    addEventListener(type, (event) => {
+      serial += 1;
+      report({ type, serial: String(serial), ...(type === 'keydown' ? { key: event.key } : {}) });
+    }, true);
+  }
+  addEventListener('pageshow', () => {
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      report({ type: 'painted', path: location.pathname });
+    }));
+  });
+})();</script>`;
+
+/** The document with the reporter ahead of everything but its doctype. */
+export function withInputReporter(text: string): string {
+  const doctype = /^\s*<!DOCTYPE html>/i.exec(text);
+  if (!doctype) return inputReporterScript + text;
+  return doctype[0] + inputReporterScript + text.slice(doctype[0].length);
+}
+
+export interface InputReport {
+  readonly type: 'pointerdown' | 'click' | 'keydown' | 'painted';
+  readonly doc: string;
+  readonly top: string;
+  readonly serial?: string;
+  readonly key?: string;
+  readonly path?: string;
+}
+
+/** What the site's top-level pages have reported of inputs and painting, in order. */
+export function inputReports(site: TestSite): InputReport[] {
+  return site
+    .beacons(reportName)
+    .filter((beacon) => beacon.top === 'true') as unknown as InputReport[];
+}
+
+/**
+ * Waits until a top-level page (of that path, if given) has painted, after the reports counted
+ * in `after`: the moment a user sees it and can act on it.
+ */
+export function waitForPainted(
+  site: TestSite,
+  options: { readonly path?: string; readonly after?: number; readonly timeoutMs?: number } = {},
+): Promise<InputReport> {
+  const { path, after = 0, timeoutMs } = options;
+  return waitFor(
+    `a page${path === undefined ? '' : ` at ${path}`} to paint`,
+    () =>
+      inputReports(site)
+        .slice(after)
+        .find(
+          (report) => report.type === 'painted' && (path === undefined || report.path === path),
+        ),
+    timeoutMs,
+  );
+}
+
+/** How long a page gets to report an input before it counts as never received. */
+const receiptMs = 5_000;
+const sendsAtMost = 3;
+
+/**
+ * Sends an input to the page and waits until the page reports it. Only when the page reported
+ * nothing at all of it is it sent again, with a line saying so: an input the page received is
+ * never repeated, so a print button may be clicked through here.
+ */
+async function sendAcknowledged(
+  site: TestSite,
+  what: string,
+  send: () => Promise<void>,
+  received: (report: InputReport) => boolean,
+  done: (reports: readonly InputReport[]) => boolean,
+): Promise<void> {
+  for (let sent = 1; ; sent++) {
+    const before = inputReports(site).length;
+    const since = (): InputReport[] => inputReports(site).slice(before);
+    await send();
+    const got = await waitFor(
+      `the page to report ${what}`,
+      () => (since().some(received) ? true : undefined),
+      receiptMs,
+    ).catch(() => false);
+    if (got) {
+      await waitFor(`the page to report all of ${what}`, () => (done(since()) ? true : undefined));
+      return;
+    }
+    if (sent >= sendsAtMost) {
+      throw new Error(`The page never received ${what}, sent ${String(sent)} times`);
+    }
+    process.stderr.write(`input lost: the page never received ${what}; sending it again\n`);
+  }
+}
+
+/** Clicks the page at a point of the window, as a user does, once the page has received it. */
+export function clickPage(
+  { session, site }: { readonly session: AppSession; readonly site: TestSite },
+  at: { readonly x: number; readonly y: number; readonly button?: number },
+): Promise<void> {
+  const button = at.button ?? 1;
+  return sendAcknowledged(
+    site,
+    `a click of button ${String(button)} at ${String(at.x)},${String(at.y)}`,
+    () => session.display.click(session.window, at.x, at.y, button),
+    (report) => report.type === 'pointerdown',
+    // A page reports no click for a button other than the first.
+    (reports) => button !== 1 || reports.some((report) => report.type === 'click'),
+  );
+}
+
+/** Presses keys (xdotool names) that the page gets, such as a letter typed into one of its fields. */
+export function pressPageKeys(
+  { session, site }: { readonly session: AppSession; readonly site: TestSite },
+  keys: string,
+): Promise<void> {
+  return sendAcknowledged(
+    site,
+    `the key ${keys}`,
+    () => session.display.key(session.window, keys),
+    (report) => report.type === 'keydown',
+    () => true,
+  );
+}
