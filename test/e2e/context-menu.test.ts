@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { suiteApp } from './harness/app-fixture.ts';
 import { closeMenu, openMenu } from './harness/menu-text.ts';
+import { clickPage } from './harness/page-inputs.ts';
 import { html } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
 
@@ -52,9 +53,9 @@ describe('the context menu', () => {
   });
 
   async function itemsAt(target: keyof typeof at): Promise<string[]> {
-    const { session } = fixture();
-    const menu = await openMenu(session, at[target].x, at[target].y);
-    await closeMenu(session);
+    const app = fixture();
+    const menu = await openMenu(app, at[target].x, at[target].y);
+    await closeMenu(app.session);
     return menu.items.map((item) => item.text);
   }
 
@@ -77,16 +78,8 @@ describe('the context menu', () => {
 
   test('a page that handles the right-click itself gets no menu', async () => {
     const { site, session } = fixture();
-    // A right-click made while the last menu still held the pointer never reaches the page: it
-    // is made again until the page has it.
-    let clickedAt = 0;
-    await waitFor('the page’s own handler of the right-click', async () => {
-      if (Date.now() - clickedAt > 3000) {
-        clickedAt = Date.now();
-        await session.display.click(session.window, at.ownMenu.x, at.ownMenu.y, 3);
-      }
-      return site.beacons('own-menu')[0];
-    });
+    await clickPage({ session, site }, { ...at.ownMenu, button: 3 });
+    await site.waitForBeacon('own-menu');
     assert.deepEqual(await session.display.popupsOf(session.app.pid), []);
     // The engine decides about a menu once the page's handler has run; the next right-click's
     // menu is the only one that opens.
@@ -97,13 +90,13 @@ describe('the context menu', () => {
     const { site, session } = fixture();
     const shown = (): string[] => site.beacons('shown').map((beacon) => beacon.n ?? '');
     const choose = async (text: string): Promise<void> => {
-      const menu = await openMenu(session, at.text.x, at.text.y);
+      const menu = await openMenu({ session, site }, at.text.x, at.text.y);
       const item = menu.items.find((candidate) => candidate.text === text);
       assert.ok(item, `${text} in ${menu.items.map((candidate) => candidate.text).join(', ')}`);
       await session.display.click(menu.window, item.x, item.y);
     };
     const before = shown().length;
-    await session.display.click(session.window, at.link.x, at.link.y);
+    await clickPage({ session, site }, at.link);
     await waitFor('the next page', () => shown()[before]);
     await choose('Reload');
     await waitFor('the page again', () => shown()[before + 1]);

@@ -14,6 +14,7 @@ import { html, htmlHeaders } from './harness/test-site.ts';
 import { waitForBuiltInOfflinePage } from './harness/app-screens.ts';
 import { waitFor } from './harness/wait.ts';
 import { screenHeight, screenWidth } from './harness/x-display.ts';
+import { clickPage, pressPageKeys, withInputReporter } from './harness/page-inputs.ts';
 
 // Every key of the desk on the real app, pressed as a user presses it.
 
@@ -60,7 +61,7 @@ describe('the desk keys', () => {
       '/index.php': (request, response) => {
         const cache = request.headers['cache-control'];
         cacheHeaders.push(typeof cache === 'string' ? cache : undefined);
-        response.writeHead(200, htmlHeaders).end(deskPage);
+        response.writeHead(200, htmlHeaders).end(withInputReporter(deskPage));
       },
     }),
   });
@@ -78,7 +79,7 @@ describe('the desk keys', () => {
       ['ctrl+shift+r', true],
     ];
     for (const [key, bypassesCache] of cases) {
-      await display.click(window, 100, 30);
+      await clickPage({ session, site }, { x: 100, y: 30 });
       const before = loads();
       const requests = cacheHeaders.length;
       await display.key(window, key);
@@ -90,10 +91,8 @@ describe('the desk keys', () => {
         `${key}: ${String(cacheHeaders.at(-1))}`,
       );
     }
-    await display.click(window, 100, 30);
-    await display.key(window, 'a');
-    await display.key(window, 'ctrl+a');
-    await display.key(window, 'b');
+    await clickPage({ session, site }, { x: 100, y: 30 });
+    for (const key of ['a', 'ctrl+a', 'b']) await pressPageKeys({ session, site }, key);
     // Ctrl+A selected the field's "a", which "b" then replaced.
     await site.waitForBeacon('typed', (beacon) => beacon.value === 'b');
   });
@@ -223,9 +222,9 @@ describe('the desk keys', () => {
     });
     // Keys reach the page again, and the field's text is the page's own to select.
     const focused = site.beacons('focused').length;
-    await display.click(window, 100, 30);
+    await clickPage({ session, site }, { x: 100, y: 30 });
     await waitFor('the field to have the focus', () => site.beacons('focused')[focused]);
-    await display.key(window, 'ctrl+a');
+    await pressPageKeys({ session, site }, 'ctrl+a');
     const typed = site.beacons('typed').length;
     await display.type(window, 'xyz');
     await waitFor('the field to take the keys', () => site.beacons('typed')[typed + 2]);
@@ -315,9 +314,9 @@ describe('in a right-to-left locale', () => {
     const { site, session } = fixture();
     const { display, window } = session;
     await site.waitForBeacon('shown');
-    await display.key(window, 'alt+Left');
+    await pressPageKeys({ session, site }, 'alt+Left');
     // A link after it: had Alt+Left gone back, with no history left the app would have ended.
-    await display.click(window, 180, 300);
+    await clickPage({ session, site }, { x: 180, y: 300 });
     await waitFor('the next page', () => site.beacons('shown')[1]);
     await display.key(window, 'alt+Right');
     await waitFor('the first page again', () => site.beacons('shown')[2]);

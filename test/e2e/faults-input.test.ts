@@ -13,6 +13,7 @@ import {
 } from './harness/print-files.ts';
 import { html, whenBridgeReady } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
+import { clickPage } from './harness/page-inputs.ts';
 
 // Big blocks at fixed places, to be clicked like a user.
 const at = { hostile: 75, printTen: 225, printOnce: 375, frames: 525, framesPrint: 375 } as const;
@@ -122,10 +123,10 @@ describe('hostile input and print under load', { concurrency: false }, () => {
 
   test('messages that are not exactly "print" reach no host service and log nothing; the app keeps answering', async (t) => {
     const { site, session, printDir } = fixture();
-    const { display, window, app } = session;
+    const { app } = session;
     await site.waitForBeacon('ready');
     const linesBefore = app.stderrLines.length;
-    await display.click(window, 180, at.hostile);
+    await clickPage({ session, site }, { x: 180, y: at.hostile });
     const done = await site.waitForBeacon('hostile-done', undefined, 30_000);
     t.diagnostic(`the page posted 10,040 messages in ${done.ms ?? '?'} ms`);
     // Every value that is not a text was refused in the page itself, as Android's web view does;
@@ -163,10 +164,10 @@ describe('hostile input and print under load', { concurrency: false }, () => {
 
   test('no other frame or origin reaches the print service by any route; each origin is logged once', async () => {
     const { site, sites, session, printDir } = fixture();
-    const { display, window, app } = session;
+    const { app } = session;
     const pdfsBefore = await pdfsIn(printDir);
     const linesBefore = app.stderrLines.length;
-    await display.click(window, 180, at.frames);
+    await clickPage({ session, site }, { x: 180, y: at.frames });
     const kinds = ['other-origin', 'data', 'sandboxed', 'about-blank'];
     const tried = await waitFor('every frame to have tried', () => {
       const beacons = site.beacons('frame-tried');

@@ -6,7 +6,8 @@ import { testApp, type TestApp } from './harness/app-fixture.ts';
 import { waitForBuiltInOfflinePage } from './harness/app-screens.ts';
 import { closedPort } from './harness/loopback-ports.ts';
 import { html, htmlHeaders, type Route, type TestSite } from './harness/test-site.ts';
-import { untilSeen, waitFor } from './harness/wait.ts';
+import { clickPage } from './harness/page-inputs.ts';
+import { waitFor } from './harness/wait.ts';
 
 /** How long a test build lets a main-frame load show no sign of life. */
 const loadStallLimitMs = 3_000;
@@ -92,11 +93,9 @@ const count = (site: TestSite, name: string): number => site.beacons(name).lengt
 /** A click on the start page, which it reports: whatever came before it has reached the site. */
 async function poke({ site, session }: TestApp): Promise<void> {
   const poked = count(site, 'poked');
-  // Clicking again only reports again.
-  await untilSeen(
-    'the start page to report the click',
-    () => session.display.click(session.window, 180, linkAt('poke')),
-    () => (count(site, 'poked') > poked ? true : undefined),
+  await clickPage({ session, site }, { x: 180, y: linkAt('poke') });
+  await waitFor('the start page to report the click', () =>
+    count(site, 'poked') > poked ? true : undefined,
   );
 }
 
@@ -116,10 +115,8 @@ async function failThenBack(
   const shown = count(site, 'shown');
   const offline = count(site, 'offline-shown');
   const errors = session.app.pageErrors().length;
-  // The page has just been shown: a click that reaches it first makes sure the link's does.
-  await poke(app);
   const clickedAt = Date.now();
-  await display.click(window, 180, linkAt(link));
+  await clickPage(app, { x: 180, y: linkAt(link) });
   await waitFor(
     `the offline page after ${link}`,
     () => (count(site, 'offline-shown') > offline ? true : undefined),
@@ -194,7 +191,7 @@ describe('loads that fail or never end', { concurrency: true }, () => {
     const { site, session } = app;
     const { display, window } = session;
     await site.waitForBeacon('shown');
-    await display.click(window, 180, linkAt('/both.php'));
+    await clickPage({ session, site }, { x: 180, y: linkAt('/both.php') });
     await waitForBuiltInOfflinePage(session);
     assert.equal(session.app.pageErrors().length, 2, session.app.pageErrors().join('\n'));
     const asked = site.requestsFor('/both.php').length;
@@ -260,6 +257,7 @@ describe('loads that fail or never end', { concurrency: true }, () => {
       return shot.share([255, 255, 255], { top: 0, bottom: 3 }) > 0.99 ? true : undefined;
     });
     assert.deepEqual(site.requestsFor('/offline.html'), []);
+    // The page never finished its load, so it says nothing of inputs: the next page is the word.
     await display.click(window, 180, 150);
     await site.waitForBeacon('slow-loaded', undefined, 20_000);
     assert.deepEqual(app.pageErrors(), [timedOut]);

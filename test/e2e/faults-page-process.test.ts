@@ -5,6 +5,7 @@ import { suiteApp, testApp, type TestApp } from './harness/app-fixture.ts';
 import type { AppSession } from './harness/app-session.ts';
 import { waitForBuiltInOfflinePage } from './harness/app-screens.ts';
 import { pdfsIn } from './harness/print-files.ts';
+import { clickPage } from './harness/page-inputs.ts';
 import { crashPageProcess } from './harness/page-process-crash.ts';
 import { html, whenBridgeReady } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
@@ -73,7 +74,14 @@ const heavyPage = `<!DOCTYPE html><html><body style="margin:0;background:#efe;he
 const recoveryLines = (session: AppSession): string[] =>
   session.app.stderrLines.filter((line) => line.startsWith('The web page process '));
 
-const click = (session: AppSession, y: number): Promise<void> =>
+/** A click on a page that takes input, once the page has said it got it. */
+const click = (app: TestApp, y: number): Promise<void> => clickPage(app, { x: 180, y });
+
+/**
+ * A click on a page that runs a script and cannot say it got anything: what the app does about
+ * the page is the answer.
+ */
+const clickBusyPage = (session: AppSession, y: number): Promise<void> =>
   session.display.click(session.window, 180, y);
 
 /** An app of its own for each test that hangs its page, so that they can run side by side. */
@@ -105,7 +113,8 @@ describe('page process faults', { concurrency: true }, () => {
     });
 
     test('is logged once and the page is loaded again, with its bridge and channel working', async (t) => {
-      const { site, session, printDir } = fixture();
+      const app = fixture();
+      const { site, session, printDir } = app;
       await site.waitForBeacon('ready');
       const crashedAt = Date.now();
       await crashPageProcess(session);
@@ -116,7 +125,7 @@ describe('page process faults', { concurrency: true }, () => {
       assert.deepEqual(recoveryLines(session), [
         `The web page process crashed; reloading ${site.origin}/index.php`,
       ]);
-      await click(session, at.print);
+      await click(app, at.print);
       await waitFor('the print to produce a PDF', async () =>
         (await pdfsIn(printDir)).length === 1 ? true : undefined,
       );
@@ -141,8 +150,8 @@ describe('page process faults', { concurrency: true }, () => {
       );
       assert.equal(site.requestsFor('/index.php').length, loads, 'no fourth reload');
       assert.equal(session.app.exit, undefined, 'the app is still running');
-      // Its Retry asks for the page again.
-      await click(session, retryRow);
+      // Its Retry, on the app's own page, asks for the page again.
+      await clickBusyPage(session, retryRow);
       await waitFor('Retry to load the page', () =>
         site.requestsFor('/index.php').length > loads ? true : undefined,
       );
@@ -151,9 +160,10 @@ describe('page process faults', { concurrency: true }, () => {
 
   describe('a page that runs a script for ever', () => {
     test('does not keep the back action: it is carried out once the process has been ended', async (t) => {
-      const { site, session } = await hangingApp(t);
+      const app = await hangingApp(t);
+      const { site, session } = app;
       await site.waitForBeacon('ready');
-      await click(session, at.busyLink);
+      await click(app, at.busyLink);
       await site.waitForBeacon('busy');
       const pressedAt = Date.now();
       await session.display.key(session.window, 'alt+Left');
@@ -170,23 +180,15 @@ describe('page process faults', { concurrency: true }, () => {
     });
 
     test('that has stopped answering is ended and loaded again', async (t) => {
-      const { site, session } = await hangingApp(t);
+      const app = await hangingApp(t);
+      const { site, session } = app;
       await site.waitForBeacon('ready', (beacon) => beacon.page === 'start');
-      // A page that is busy only the first time. A click that lands before the start page can take
-      // input (a busy machine) is made again: the link, not the click, is what is under test.
-      for (let attempt = 1; site.requestsFor('/spin.php').length === 0; attempt++) {
-        await click(session, at.spinLink);
-        await waitFor(
-          'the busy page to be asked for',
-          () => (site.requestsFor('/spin.php').length > 0 || attempt === 3 ? true : undefined),
-          2_000,
-        ).catch(() => undefined);
-        if (attempt === 3) break;
-      }
+      // A page that is busy only the first time.
+      await click(app, at.spinLink);
       await site.waitForBeacon('busy');
       // A click the page never answers makes the app ask it a question it never answers either.
       const clickedAt = Date.now();
-      await click(session, at.elsewhere);
+      await clickBusyPage(session, at.elsewhere);
       await site.waitForBeacon('ready', (beacon) => beacon.page === 'spin-again', 30_000);
       t.diagnostic(`page loaded again ${Date.now() - clickedAt} ms after the unanswered click`);
       assert.deepEqual(recoveryLines(session), [
@@ -195,14 +197,15 @@ describe('page process faults', { concurrency: true }, () => {
     });
 
     test('that is busy for a while but answers within the limit is left alone', async (t) => {
-      const { site, session } = await hangingApp(t);
+      const app = await hangingApp(t);
+      const { site, session } = app;
       await site.waitForBeacon('ready');
-      await click(session, at.heavyLink);
+      await click(app, at.heavyLink);
       await site.waitForBeacon('heavy-shown');
-      await click(session, at.elsewhere);
+      await click(app, at.elsewhere);
       await site.waitForBeacon('heavy-busy');
       // A click while it is busy, on which the app asks the page a question of its own.
-      await click(session, at.elsewhere);
+      await clickBusyPage(session, at.elsewhere);
       const asked = await site.waitForBeacon('heavy-clicked', (beacon) => beacon.n === '2', 20_000);
       t.diagnostic(`the page saw the click ${asked.waited ?? '?'} ms after it was made`);
       assert.ok(
@@ -217,12 +220,12 @@ describe('page process faults', { concurrency: true }, () => {
         () => (Date.now() > endBy ? true : undefined),
         20_000,
       );
-      await click(session, at.elsewhere);
+      await click(app, at.elsewhere);
       await site.waitForBeacon('heavy-clicked', (beacon) => beacon.n === '3');
       assert.deepEqual(recoveryLines(session), []);
       assert.equal(site.requestsFor('/heavy.php').length, 1, 'not loaded again');
       // That click keeps it busy for ever; asked again, the page is now ended and loaded again.
-      await click(session, at.elsewhere);
+      await clickBusyPage(session, at.elsewhere);
       await waitFor(
         'the heavy page to be loaded again',
         () => (site.beacons('heavy-shown').length === 2 ? true : undefined),
@@ -235,12 +238,13 @@ describe('page process faults', { concurrency: true }, () => {
   });
 
   test('closing the window while the page runs a script for ever ends the app at once', async (t) => {
-    const { site, session } = await hangingApp(t, { windowManager: true });
+    const app = await hangingApp(t, { windowManager: true });
+    const { site, session } = app;
     await site.waitForBeacon('ready');
-    await click(session, at.busyLink);
+    await click(app, at.busyLink);
     await site.waitForBeacon('busy');
     // The app now asks the page, which never answers.
-    await click(session, at.elsewhere);
+    await clickBusyPage(session, at.elsewhere);
     const closedAt = Date.now();
     await session.display.key(session.window, 'alt+F4');
     const exit = await session.app.waitForExit(5_000);

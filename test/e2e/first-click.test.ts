@@ -73,7 +73,7 @@ async function clickAtReady(
       new Promise<boolean>((resolve) => {
         const check = (): void => {
           const got = inputReports(site).some(
-            (report) => report.doc === painted.doc && report.type === 'pointerdown',
+            (report) => report.doc === painted.doc && report.type === 'mousedown',
           );
           if (got) resolve(true);
           else setTimeout(check, 20);

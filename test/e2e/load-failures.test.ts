@@ -6,6 +6,7 @@ import { colors, waitForBuiltInOfflinePage } from './harness/app-screens.ts';
 import { closedPort } from './harness/loopback-ports.ts';
 import { html, type Route, type TestSite } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
+import { clickPage } from './harness/page-inputs.ts';
 
 const descriptions = {
   connect: 'Failed to connect to the server',
@@ -93,7 +94,7 @@ describe('load failures', { concurrency: true }, () => {
     );
     // Had the failure made the app leave the page, the click would not land on it, and the site
     // would have been asked for its offline page before the next one.
-    await session.display.click(session.window, 180, 150);
+    await clickPage({ session, site }, { x: 180, y: 150 });
     const next = await site.waitForBeacon('next-shown');
     assert.equal(next.from, '/index.php');
     assert.deepEqual(session.app.pageErrors(), [`Page error: ${descriptions.connect}`]);

@@ -10,6 +10,7 @@ import { colors, waitForBuiltInOfflinePage } from './harness/app-screens.ts';
 import type { Certificate } from './harness/certificates.ts';
 import { closedPort } from './harness/loopback-ports.ts';
 import { crashPageProcess } from './harness/page-process-crash.ts';
+import { inputReportPath, isInputReport } from './harness/page-inputs.ts';
 import { html } from './harness/test-site.ts';
 import { sleep, waitFor } from './harness/wait.ts';
 import { rgbOf } from './harness/x-display.ts';
@@ -145,8 +146,11 @@ describe('the built-in offline page tries again by itself', { concurrency: true 
     );
     // One try, which left the page where it was, then the page itself, which took the built-in
     // page's place in the history.
+    // Less what the harness's input reporter asks for.
+    const pageRequests = (): typeof requests =>
+      requests.filter((request) => !request.url.startsWith(inputReportPath));
     assert.deepEqual(
-      requests.map(({ url, mode }) => ({ url, mode })),
+      pageRequests().map(({ url, mode }) => ({ url, mode })),
       [
         { url: '/index.php', mode: 'no-cors' },
         { url: '/index.php', mode: 'navigate' },
@@ -155,7 +159,7 @@ describe('the built-in offline page tries again by itself', { concurrency: true 
     );
     await session.display.key(session.window, 'alt+Left');
     assert.deepEqual(await app.waitForExit(5_000), { code: 0, signal: null });
-    assert.equal(requests.length, 3, 'nothing more was asked for');
+    assert.equal(pageRequests().length, 3, 'nothing more was asked for');
   });
 
   test('a server that stays down gets a few tries in a minute, each wait twice the one before', async (t) => {
@@ -216,7 +220,10 @@ describe('the built-in offline page tries again by itself', { concurrency: true 
     t.diagnostic(`page shown ${String(Date.now() - clickedAt)} ms after Retry`);
     // The first request since the built-in page showed is Retry's own.
     assert.deepEqual(
-      site.requests.slice(asked).map((request) => request.path),
+      site.requests
+        .slice(asked)
+        .filter((request) => !isInputReport(request))
+        .map((request) => request.path),
       ['/index.php', '/index.php', '/beacon'],
     );
     assert.deepEqual(session.app.pageErrors(), []);

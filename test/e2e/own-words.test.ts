@@ -19,7 +19,7 @@ import { suiteApp, type TestApp } from './harness/app-fixture.ts';
 import { arabicLocale } from './harness/arabic-locale.ts';
 import { closeMenu, openMenu, type OcrLanguage } from './harness/menu-text.ts';
 import { html } from './harness/test-site.ts';
-import { untilSeen, waitFor } from './harness/wait.ts';
+import { waitFor } from './harness/wait.ts';
 
 // The app's own words, read as a user reads them (the shortcuts window and the find bar's count
 // as a screen reader does, the context menu off the screen), under a real Arabic locale and under
@@ -105,6 +105,11 @@ const languages: Language[] = [
 ];
 
 /** The app's windows, as AT-SPI gives them. */
+/** The app's main window, as a screen reader reads it. */
+async function mainWindow(app: TestApp): Promise<Accessible | undefined> {
+  return (await windows(app)).find((w) => w.name === appTitle);
+}
+
 async function windows(app: TestApp): Promise<readonly Accessible[]> {
   const { display } = app.session;
   const tree = await accessibleTree(display, app.sessionBus ?? '', app.session.app.pid);
@@ -161,20 +166,30 @@ for (const language of languages) {
       const read: string[] = [];
       for (const [index, [letter]] of letters.entries()) {
         const want = language.counts[index] ?? '';
+        // Ctrl+F selects what the entry holds, so the letter replaces the one before.
+        await display.key(window, 'ctrl+f');
+        await waitFor(
+          'the find entry to have the focus',
+          async () => {
+            const main = await mainWindow(app);
+            return main &&
+              [...walk(main)].some((n) => n.role === 'entry' && n.states.includes('focused'))
+              ? true
+              : undefined;
+          },
+          undefined,
+          200,
+        );
+        await display.type(window, letter);
         read.push(
-          await untilSeen(
+          await waitFor(
             `the count of ${letter}: ${want}`,
-            // Ctrl+F selects what the entry holds, so the letter replaces the one before, and
-            // typing it again is harmless.
             async () => {
-              await display.key(window, 'ctrl+f');
-              await display.type(window, letter);
-            },
-            async () => {
-              const main = (await windows(app)).find((w) => w.name === appTitle);
+              const main = await mainWindow(app);
               return main && find(main, 'label', want)?.name;
             },
-            { intervalMs: 200 },
+            undefined,
+            200,
           ),
         );
       }
@@ -183,9 +198,9 @@ for (const language of languages) {
     });
 
     test("the context menu's Back and Reload, read off the screen", async () => {
-      const { session } = fixture();
-      const menu = await openMenu(session, 200, 400, language.ocr);
-      await closeMenu(session);
+      const app = fixture();
+      const menu = await openMenu(app, 200, 400, language.ocr);
+      await closeMenu(app.session);
       assert.deepEqual(
         menu.items.map((item) => item.text),
         language.menu,

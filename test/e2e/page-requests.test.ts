@@ -7,6 +7,7 @@ import { suiteApp } from './harness/app-fixture.ts';
 import { closedPort } from './harness/loopback-ports.ts';
 import { html } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
+import { clickPage } from './harness/page-inputs.ts';
 
 const downloadBody = 'ZELTO-E2E-DOWNLOAD-BODY';
 const appTitle = 'ثلاجة الكرصفين المركزية - إدارة التوزيع';
@@ -123,7 +124,7 @@ describe("the app's answers to a page's requests", () => {
   test('a file picker opens no dialog and the page carries on', async () => {
     const { site, session } = fixture();
     await site.waitForBeacon('dialogs');
-    await session.display.click(session.window, 180, 150);
+    await clickPage({ session, site }, { x: 180, y: 150 });
     await site.waitForBeacon('after-file-chooser');
     const windows = await session.display.windowsOf(session.app.pid);
     const titles = await Promise.all(windows.map((window) => session.display.title(window)));
@@ -138,10 +139,10 @@ describe("the app's answers to a page's requests", () => {
       [300, '/report.bin'],
       [450, undefined],
     ] as const) {
-      await session.display.click(session.window, 180, y);
+      await clickPage({ session, site }, { x: 180, y });
       if (path) await site.waitForRequest(path);
       const reports = site.beacons('where').length;
-      await session.display.click(session.window, 180, 45);
+      await clickPage({ session, site }, { x: 180, y: 45 });
       const where = await waitFor(`the page to say where it is after ${path ?? 'the link'}`, () =>
         site.beacons('where').at(reports),
       );
@@ -158,7 +159,7 @@ describe("the app's answers to a page's requests", () => {
 
   test("a new window's page is shown in the view: target=_blank and window.open", async () => {
     const { site, session } = fixture();
-    await session.display.click(session.window, 180, 600);
+    await clickPage({ session, site }, { x: 180, y: 600 });
     await site.waitForBeacon('popup-shown');
     await site.waitForBeacon('opened-shown');
     assert.equal((await session.display.windowsOf(session.app.pid)).length, 1, 'one window');

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import { suiteApp } from './harness/app-fixture.ts';
 import { waitForPrinted } from './harness/print-files.ts';
 import { html } from './harness/test-site.ts';
+import { clickPage } from './harness/page-inputs.ts';
 
 // Each page prints once, as soon as it can, and has a link to the next as a big block the test
 // clicks like a user. Its text names it, so each PDF shows which page it came from.
@@ -65,22 +66,22 @@ describe('a print asked for while the page loads', () => {
   });
 
   test('from an inline script, a DOMContentLoaded handler and a load handler, each gives one PDF', async () => {
-    const { session, printDir } = fixture();
+    const { session, site, printDir } = fixture();
     assert.equal(await nextPrint(printDir, 1), 'Page inline');
-    await session.display.click(session.window, 180, 300);
+    await clickPage({ session, site }, { x: 180, y: 300 });
     assert.equal(await nextPrint(printDir, 2), 'Page ready');
-    await session.display.click(session.window, 180, 300);
+    await clickPage({ session, site }, { x: 180, y: 300 });
     assert.equal(await nextPrint(printDir, 3), 'Page load');
   });
 
   test('on a page of another origin none of them prints; the next site page prints once', async () => {
     const { session, sites, printDir } = fixture();
     const { other } = sites;
-    await session.display.click(session.window, 180, 300);
+    await clickPage({ session, site: sites.site }, { x: 180, y: 300 });
     const early = await other.waitForBeacon('inline');
     assert.equal(early.flag, 'undefined', 'no bridge before its own scripts');
     await other.waitForBeacon('load');
-    await session.display.click(session.window, 180, 300);
+    await clickPage({ session, site: other }, { x: 180, y: 300 });
     // Prints are handled in the order they were asked for, so one of the other origin's would
     // have come before the control page's.
     assert.equal(await nextPrint(printDir, 4), 'Page control');

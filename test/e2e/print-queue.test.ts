@@ -6,6 +6,7 @@ import { suiteCupsServer } from './harness/cups-server.ts';
 import { printButton, printButtonPage } from './harness/print-files.ts';
 import { html } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
+import { clickPage } from './harness/page-inputs.ts';
 
 describe('printing to the queue the build names', () => {
   const { env, server } = suiteCupsServer(['First', 'Second']);
@@ -18,7 +19,7 @@ describe('printing to the queue the build names', () => {
   test('a print lands in that queue, with no dialog', async () => {
     const { site, session } = fixture();
     await site.waitForBeacon('ready');
-    await session.display.click(session.window, printButton.x, printButton.y);
+    await clickPage({ session, site }, printButton);
     const ink = await server().waitForInk('Second', 'the job in the queue');
     assert.ok(ink > 100, `the page's text and button are printed (${ink} dark pixels)`);
     assert.deepEqual(await server().printed('First'), []);
@@ -26,10 +27,10 @@ describe('printing to the queue the build names', () => {
   });
 
   test('with the queue stopped, the dialog opens instead, with one line', async () => {
-    const { session } = fixture();
+    const { session, site } = fixture();
     await server().admin('cupsdisable', ['Second']);
     try {
-      await session.display.click(session.window, printButton.x, printButton.y);
+      await clickPage({ session, site }, printButton);
       await waitFor('the print dialog', async () => {
         const windows = await session.display.windowsOf(session.app.pid);
         return windows.length > 1 ? windows : undefined;

@@ -8,6 +8,7 @@ import { suiteCupsServer } from './harness/cups-server.ts';
 import { printButton, printButtonPage } from './harness/print-files.ts';
 import { html } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
+import { clickPage } from './harness/page-inputs.ts';
 
 /** The print dialog of one run, and the keys and eyes to use it with. */
 interface PrintDialog {
@@ -21,7 +22,7 @@ async function openDialog(app: TestApp, session: AppSession): Promise<PrintDialo
   const { display } = session;
   const bus = app.sessionBus;
   if (!bus) throw new Error('The set-up gives the app no session bus');
-  await display.click(session.window, printButton.x, printButton.y);
+  await clickPage({ session, site: app.site }, printButton);
   const window = await waitFor('the print dialog', async () =>
     (await display.windowsOf(session.app.pid)).find((id) => id !== session.window),
   );

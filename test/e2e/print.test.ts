@@ -12,6 +12,7 @@ import {
 } from './harness/print-files.ts';
 import { html, whenBridgeReady } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
+import { clickPage } from './harness/page-inputs.ts';
 
 // Buttons are big blocks at fixed places so the test can click them like a user.
 const block = (top: number): string =>
@@ -119,7 +120,7 @@ describe('printing', () => {
     const { site, sites, session, printDir } = fixture();
     const before = (await pdfsIn(printDir)).length;
     const ready = site.beacons('ready').length;
-    await session.display.click(session.window, 180, at.other);
+    await clickPage({ session, site }, { x: 180, y: at.other });
     await sites.other.waitForBeacon('other-tried');
     await session.display.key(session.window, 'alt+Left');
     await waitFor('the site page again', () =>
@@ -216,7 +217,7 @@ describe('printing without a print directory', () => {
     const { display, app } = session;
     await site.waitForBeacon('ready');
     for (let round = 0; round < 2; round++) {
-      await display.click(session.window, 180, at.print);
+      await clickPage({ session, site }, { x: 180, y: at.print });
       const dialog = await waitFor('the print dialog', async () => {
         const windows = await display.windowsOf(app.pid);
         return windows.find((window) => window !== session.window);

@@ -5,6 +5,7 @@ import { suiteApp } from './harness/app-fixture.ts';
 import { colors, progressBarCover } from './harness/app-screens.ts';
 import { html, htmlHeaders } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
+import { clickPage } from './harness/page-inputs.ts';
 
 const whitePage = (script: string): string =>
   `<!DOCTYPE html><html><body style="margin:0;background:#fff;height:2000px"><script>${script}</script></body></html>`;
@@ -95,6 +96,7 @@ describe('the back action', () => {
     await site.waitForBeacon('shown', (beacon) => beacon.n === '3');
     const before = shownPages().length;
     await stepBack(() => display.key(window, 'alt+Left'), 2);
+    // The app takes the back button before the page sees it: going back is the word.
     await stepBack(() => display.click(window, 180, 400, 8), 1);
     await stepBack(() => display.key(window, 'XF86Back'), 0);
     // Clicks after the last gesture lead to one more page, twice: had any gesture gone back more
@@ -102,7 +104,7 @@ describe('the back action', () => {
     // closed and no longer answer.
     for (let click = 0; click < 2; click++) {
       const shown = shownPages().length;
-      await display.click(window, 180, 400);
+      await clickPage({ session, site }, { x: 180, y: 400 });
       await waitFor('the page a click leads to', () => shownPages()[shown]);
     }
     assert.deepEqual(shownPages().slice(before), [

@@ -15,7 +15,8 @@ import type { AppSession } from './harness/app-session.ts';
 import { setScreenReaderRunning } from './harness/session-bus.ts';
 import { handledFile, registerTestHandler } from './harness/test-handler.ts';
 import { html, type Route } from './harness/test-site.ts';
-import { untilSeen, waitFor } from './harness/wait.ts';
+import { pressPageKeys } from './harness/page-inputs.ts';
+import { waitFor } from './harness/wait.ts';
 
 // What a screen reader's user gets of the app on this release: spoken updates where GTK speaks
 // (4.14 and later), the page itself through the app's window there, and the notice where not.
@@ -105,7 +106,10 @@ describe(
           find(tree, 'entry', 'Find in the page')?.states.includes('focused') ? true : undefined,
         );
         await display.key(window, 'Escape');
-        await display.type(window, 'g');
+        await readUntil(app, session, 'the find bar closed', (tree) =>
+          find(tree, 'entry', 'Find in the page')?.states.includes('showing') ? undefined : true,
+        );
+        await pressPageKeys({ session, site }, 'g');
         await site.waitForBeacon('offline');
         await waitFor('the offline page said', () =>
           announcements.heard.find(
@@ -185,11 +189,8 @@ describe(
         (await first.display.windowsOf(first.app.pid)).length === 1 ? true : undefined,
       );
       const keys = app.site.beacons('key').length;
-      await untilSeen(
-        'the page to get the key',
-        () => first.display.type(first.window, 'k'),
-        () => app.site.beacons('key')[keys],
-      );
+      await pressPageKeys({ session: first, site: app.site }, 'k');
+      await waitFor('the page to get the key', () => app.site.beacons('key')[keys]);
       await first.end();
 
       const loads = app.site.beacons('loaded').length;

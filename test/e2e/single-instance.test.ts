@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { testApp } from './harness/app-fixture.ts';
 import { html } from './harness/test-site.ts';
+import { clickPage } from './harness/page-inputs.ts';
 
 test('a second start, with the first still running, hands over to it and loads nothing', async (t) => {
   const app = await testApp(t, {
@@ -22,7 +23,7 @@ test('a second start, with the first still running, hands over to it and loads n
   assert.deepEqual(await second.waitForExit(10_000), { code: 0, signal: null });
   // The first one still answers the user; had either run asked for the start page again, the
   // site would have had that request before this one.
-  await session.display.click(session.window, 180, 150);
+  await clickPage({ session, site }, { x: 180, y: 150 });
   await site.waitForRequest('/next.php');
   assert.equal(site.requestsFor('/index.php').length, 1);
   assert.equal(session.app.exit, undefined, 'the first one still runs');

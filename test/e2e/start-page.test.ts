@@ -6,6 +6,7 @@ import { colors } from './harness/app-screens.ts';
 import { html, htmlHeaders } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
 import { rgbOf } from './harness/x-display.ts';
+import { clickPage } from './harness/page-inputs.ts';
 
 const userAgent =
   'Mozilla/5.0 (Linux; Android 12; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36 ZeltoApp/1.0';
@@ -127,7 +128,7 @@ describe('the start page', () => {
   test('a new page has the bridge from its start, before it has finished loading', async () => {
     const { site, session } = fixture();
     await site.waitForBeacon('bridge');
-    await session.display.click(session.window, 180, 260);
+    await clickPage({ session, site }, { x: 180, y: 260 });
     const report = await site.waitForBeacon('streamed');
     assert.deepEqual(report, {
       name: 'streamed',

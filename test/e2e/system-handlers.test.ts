@@ -6,6 +6,7 @@ import { suiteApp } from './harness/app-fixture.ts';
 import { handledFile, registerTestHandler } from './harness/test-handler.ts';
 import { html } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
+import { clickPage } from './harness/page-inputs.ts';
 
 const schemes = ['tel', 'mailto', 'sms', 'geo', 'https'];
 
@@ -89,10 +90,10 @@ describe('addresses the view cannot show, and new windows', () => {
   test('a clicked tel: or mailto: link reaches the system and the page stays', async () => {
     const { site, session } = fixture();
     await site.waitForBeacon('scripted');
-    await session.display.click(session.window, 180, 45);
+    await clickPage({ session, site }, { x: 180, y: 45 });
     // Had the scripted redirect got through, it would be the first line.
     assert.deepEqual(await handled(1), ['tel:+97150123']);
-    await session.display.click(session.window, 180, 145);
+    await clickPage({ session, site }, { x: 180, y: 145 });
     assert.deepEqual(await handled(2), ['tel:+97150123', 'mailto:orders@site.example']);
     assert.deepEqual(site.requestsFor('/offline.html'), []);
     assert.deepEqual(session.app.pageErrors(), []);
@@ -101,6 +102,7 @@ describe('addresses the view cannot show, and new windows', () => {
 
   test('a clicked tel: link in a frame is refused', async () => {
     const { session } = fixture();
+    // In a frame of another site, which reports to that site: the app's line is the word.
     await session.display.click(session.window, 180, 445);
     await session.app.waitForLine(
       (line) => line === 'Did not open a tel: address from a frame of the page',
@@ -112,9 +114,9 @@ describe('addresses the view cannot show, and new windows', () => {
   test("a clicked link to another site's window opens in the browser; the site's own loads here", async () => {
     const { site, sites, session } = fixture();
     const { other } = sites;
-    await session.display.click(session.window, 180, 245);
+    await clickPage({ session, site }, { x: 180, y: 245 });
     assert.equal((await handled(3))[2], `${other.origin}/elsewhere.html`);
-    await session.display.click(session.window, 180, 345);
+    await clickPage({ session, site }, { x: 180, y: 345 });
     await site.waitForRequest('/popup.php');
     assert.deepEqual(other.requestsFor('/elsewhere.html'), [], 'the view kept the site');
     assert.deepEqual(other.requestsFor('/popup.html'), []);

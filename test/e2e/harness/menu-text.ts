@@ -2,6 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AppSession } from './app-session.ts';
+import { clickPage } from './page-inputs.ts';
+import type { TestSite } from './test-site.ts';
 import { runCommand } from './run-command.ts';
 import { waitFor } from './wait.ts';
 
@@ -100,24 +102,15 @@ function itemsOf(tsv: string): MenuItem[] {
 
 /** Right-clicks the point of the window and waits for the menu that opens. */
 export async function openMenu(
-  session: AppSession,
+  target: { readonly session: AppSession; readonly site: TestSite },
   x: number,
   y: number,
   language: OcrLanguage = 'eng',
 ): Promise<ShownMenu> {
-  // A click that a busy machine loses opens nothing: it is made again after a while.
-  await waitFor(
-    `a menu to open at ${String(x)},${String(y)}`,
-    async () => {
-      await session.display.click(session.window, x, y, 3);
-      return waitFor(
-        'a pop-up',
-        async () =>
-          (await session.display.popupsOf(session.app.pid)).length > 0 ? true : undefined,
-        3000,
-      ).catch(() => undefined);
-    },
-    30_000,
+  const { session } = target;
+  await clickPage(target, { x, y, button: 3 });
+  await waitFor(`a menu to open at ${String(x)},${String(y)}`, async () =>
+    (await session.display.popupsOf(session.app.pid)).length > 0 ? true : undefined,
   );
   // Read until two readings agree, so that a menu caught while it is drawn is read again.
   let last = '';

@@ -1,9 +1,11 @@
 import type { AppSession } from './app-session.ts';
-import type { TestSite } from './test-site.ts';
+import type { RecordedRequest, TestSite } from './test-site.ts';
 import { waitFor } from './wait.ts';
 
 /** The name of the reports the input reporter makes. */
 const reportName = 'input';
+/** How each of its requests starts. */
+export const inputReportPath = `/beacon?name=${reportName}&`;
 
 /**
  * What every page of a test site carries, ahead of its own scripts: it reports each press, click
@@ -20,18 +22,24 @@ export const inputReporterScript = `<script>(() => {
     const query = new URLSearchParams({ name: '${reportName}', doc, top: String(window === window.top), ...fields });
     navigator.sendBeacon('/beacon?' + query);
   };
-  for (const type of ['pointerdown', 'click', 'keydown']) {
+  for (const type of ['pointerdown', 'mousedown', 'click', 'keydown']) {
     addEventListener(type, (event) => {
       serial += 1;
       report({ type, serial: String(serial), ...(type === 'keydown' ? { key: event.key } : {}) });
     }, true);
   }
   addEventListener('pageshow', () => {
+    report({ type: 'shown', path: location.pathname });
     requestAnimationFrame(() => requestAnimationFrame(() => {
       report({ type: 'painted', path: location.pathname });
     }));
   });
 })();</script>`;
+
+/** Whether a request the site recorded is one of the input reporter's. */
+export function isInputReport(request: Pick<RecordedRequest, 'path' | 'query'>): boolean {
+  return request.path === '/beacon' && request.query.get('name') === reportName;
+}
 
 /** The document with the reporter ahead of everything but its doctype. */
 export function withInputReporter(text: string): string {
@@ -41,7 +49,7 @@ export function withInputReporter(text: string): string {
 }
 
 export interface InputReport {
-  readonly type: 'pointerdown' | 'click' | 'keydown' | 'painted';
+  readonly type: 'pointerdown' | 'mousedown' | 'click' | 'keydown' | 'shown' | 'painted';
   readonly doc: string;
   readonly top: string;
   readonly serial?: string;
@@ -77,6 +85,24 @@ export function waitForPainted(
   );
 }
 
+/**
+ * Waits until the page shown last (loaded, or brought back from the engine's cache) has painted:
+ * before that, an input may reach the page that was there before it, or none.
+ */
+export function waitForShownPagePainted(site: TestSite): Promise<true> {
+  return waitFor('the page shown to paint', () => {
+    const reports = inputReports(site);
+    let shown = -1;
+    reports.forEach((report, index) => {
+      if (report.type === 'shown') shown = index;
+    });
+    const doc = reports[shown]?.doc;
+    if (doc === undefined) return undefined;
+    const painted = reports.slice(shown).some((r) => r.type === 'painted' && r.doc === doc);
+    return painted ? true : undefined;
+  });
+}
+
 /** How long a page gets to report an input before it counts as never received. */
 const receiptMs = 5_000;
 const sendsAtMost = 3;
@@ -93,6 +119,7 @@ async function sendAcknowledged(
   received: (report: InputReport) => boolean,
   done: (reports: readonly InputReport[]) => boolean,
 ): Promise<void> {
+  await waitForShownPagePainted(site);
   for (let sent = 1; ; sent++) {
     const before = inputReports(site).length;
     const since = (): InputReport[] => inputReports(site).slice(before);
@@ -123,7 +150,9 @@ export function clickPage(
     site,
     `a click of button ${String(button)} at ${String(at.x)},${String(at.y)}`,
     () => session.display.click(session.window, at.x, at.y, button),
-    (report) => report.type === 'pointerdown',
+    // A press while the page counts another button as held (the release that closed a context
+    // menu went to the menu) is no pointerdown, only a mousedown.
+    (report) => report.type === 'pointerdown' || report.type === 'mousedown',
     // A page reports no click for a button other than the first.
     (reports) => button !== 1 || reports.some((report) => report.type === 'click'),
   );

@@ -1,6 +1,7 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppSession } from './app-session.ts';
+import { clickPage } from './page-inputs.ts';
 import { runCommand } from './run-command.ts';
 import { whenBridgeReady, type TestSite } from './test-site.ts';
 import { waitFor } from './wait.ts';
@@ -98,7 +99,7 @@ export async function clickToPrint(
   const { x = 180, y, prints = 1 } = at;
   const before = (await pdfsIn(printDir)).length;
   const asked = site.beacons('print-asked').length;
-  await session.display.click(session.window, x, y);
+  await clickPage({ session, site }, { x, y });
   const report = await waitFor('the page to number its print', () =>
     site.beacons('print-asked').at(asked),
   );

@@ -36,30 +36,3 @@ export async function within<T>(promise: Promise<T>, ms: number): Promise<T | un
     clearTimeout(timer);
   }
 }
-
-/**
- * Does something a user does (a click, a key) and waits for its effect, doing it again while the
- * effect does not come: on a loaded machine the first input after a page or window shows can go
- * missing. Only for inputs whose repeat is harmless, such as a key that replaces what it typed.
- */
-export async function untilSeen<T>(
-  what: string,
-  act: () => Promise<void>,
-  check: () => T | undefined | Promise<T | undefined>,
-  options: {
-    readonly tries?: number;
-    readonly everyMs?: number;
-    readonly lastMs?: number;
-    readonly intervalMs?: number;
-  } = {},
-): Promise<T> {
-  const { tries = 3, everyMs = 5_000, lastMs = 15_000, intervalMs = 50 } = options;
-  for (let attempt = 1; ; attempt++) {
-    await act();
-    try {
-      return await waitFor(what, check, attempt < tries ? everyMs : lastMs, intervalMs);
-    } catch (error) {
-      if (attempt >= tries) throw error;
-    }
-  }
-}
