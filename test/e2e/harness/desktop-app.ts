@@ -8,6 +8,7 @@ import {
   type FaultLimits,
 } from '../../../hosts/desktop/tools/build-desktop.ts';
 import { readBuildSettings } from '../../../hosts/desktop/tools/build-settings.ts';
+import { gtkRelease } from './accessibility.ts';
 import { unexpectedGlibMessages } from './glib-messages.ts';
 import { ownProcess } from './own-processes.ts';
 import type { XDisplay } from './x-display.ts';
@@ -48,6 +49,17 @@ export function buildTestApp(options: TestBuildOptions): Promise<DesktopBuild> {
  * gets.
  */
 export type Renderer = 'cairo' | 'gl' | 'default';
+
+let glName: Promise<string> | undefined;
+
+/**
+ * What GTK calls its GL renderer: "gl" on 4.8, "ngl" from 4.14 on, where the old renderer of that
+ * name is gone (4.18 warns of it and takes another).
+ */
+function glRendererName(): Promise<string> {
+  glName ??= gtkRelease().then(([major, minor]) => (major > 4 || minor >= 14 ? 'ngl' : 'gl'));
+  return glName;
+}
 
 export interface LaunchOptions {
   readonly sessionBus?: string;
@@ -144,7 +156,7 @@ export class RunningApp<Display extends AppDisplay = XDisplay> {
     // Software GL under Xvfb is slow; the cairo renderer draws the same widgets.
     const renderer = options.renderer ?? 'cairo';
     if (renderer === 'default') delete env.GSK_RENDERER;
-    else env.GSK_RENDERER = renderer;
+    else env.GSK_RENDERER = renderer === 'gl' ? await glRendererName() : renderer;
     // A desktop session's bus is not the test's; WebKit's sandbox also fails on one that is gone.
     // A test that needs a bus starts one of its own.
     delete env.DBUS_SESSION_BUS_ADDRESS;
