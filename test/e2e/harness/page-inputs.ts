@@ -89,7 +89,7 @@ export function waitForPainted(
  * Waits until the page shown last (loaded, or brought back from the engine's cache) has painted:
  * before that, an input may reach the page that was there before it, or none.
  */
-export function waitForShownPagePainted(site: TestSite): Promise<true> {
+export async function waitForShownPagePainted(site: TestSite): Promise<true> {
   return waitFor('the page shown to paint', () => {
     const reports = inputReports(site);
     let shown = -1;
@@ -100,6 +100,13 @@ export function waitForShownPagePainted(site: TestSite): Promise<true> {
     if (doc === undefined) return undefined;
     const painted = reports.slice(shown).some((r) => r.type === 'painted' && r.doc === doc);
     return painted ? true : undefined;
+  }).catch((error: unknown) => {
+    const last = inputReports(site)
+      .slice(-8)
+      .map((report) => `${report.type} ${report.doc} ${report.path ?? report.serial ?? ''}`);
+    throw new Error(`${String(error)}; the site's last reports: ${last.join(', ') || 'none'}`, {
+      cause: error,
+    });
   });
 }
 
