@@ -144,6 +144,17 @@ export function commandRow(name: CommandName): CommandRow {
   return commandTable[name];
 }
 
+/**
+ * The keys some keyboards have for one command alone (Back, Reload, Find, Zoom In and Zoom Out):
+ * they work, and lists of shortcuts leave them out, as GNOME's apps do, since they are no
+ * combination to learn, and GTK names them in English only.
+ */
+export function isCommandKey(chord: Chord): boolean {
+  return commandKeys.has(chord);
+}
+
+const commandKeys: ReadonlySet<Chord> = new Set(['Back', 'Reload', 'Find', 'ZoomIn', 'ZoomOut']);
+
 /** The row's chords for the text direction: back is Alt+Right in a right-to-left locale. */
 export function chordsFor(row: CommandRow, rightToLeft: boolean): readonly Chord[] {
   if (!row.mirrored || !rightToLeft) return row.chords;

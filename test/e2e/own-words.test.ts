@@ -66,6 +66,8 @@ interface Language {
   readonly counts: readonly string[];
   readonly menu: readonly string[];
   readonly ocr: OcrLanguage;
+  /** Every word of the app's own windows is in this language but the keys' caps. */
+  readonly ownScriptOnly: boolean;
 }
 
 const arabic = catalogueWords('ar');
@@ -85,6 +87,7 @@ const languages: Language[] = [
     ],
     menu: ['خلف', 'أعد التحميل'],
     ocr: 'ara',
+    ownScriptOnly: true,
   },
   {
     name: 'the C locale',
@@ -101,15 +104,20 @@ const languages: Language[] = [
     ],
     menu: ['Back', 'Reload'],
     ocr: 'eng',
+    ownScriptOnly: false,
   },
 ];
 
-/** The app's windows, as AT-SPI gives them. */
+/** What a keyboard's caps say, which stay in Latin letters in every language. */
+// GTK's own Arabic catalogue keeps these keys' names as the keys say: Escape, Return, the arrows.
+const keyCaps = /\b(?:Ctrl|Shift|Alt|Escape|Return|Left|Right|Up|Down|F[0-9]{1,2}|[A-Z0-9])\b/g;
+
 /** The app's main window, as a screen reader reads it. */
 async function mainWindow(app: TestApp): Promise<Accessible | undefined> {
   return (await windows(app)).find((w) => w.name === appTitle);
 }
 
+/** The app's windows, as AT-SPI gives them. */
 async function windows(app: TestApp): Promise<readonly Accessible[]> {
   const { display } = app.session;
   const tree = await accessibleTree(display, app.sessionBus ?? '', app.session.app.pid);
@@ -212,13 +220,15 @@ for (const language of languages) {
       const { display, window } = app.session;
       await display.key(window, 'ctrl+question');
       const titles = shortcutTitles(language.words);
-      const shown = await waitFor(
+      const [shortcutsWindow, shown] = await waitFor(
         'the shortcuts window in the accessibility tree',
         async () => {
           // A frame on GTK 4.8, a panel on 4.18.
           const shortcuts = (await windows(app)).find((w) => w.name !== appTitle);
           const words = shortcuts && wordsIn(shortcuts);
-          return words && titles.some((title) => words.has(title)) ? words : undefined;
+          return words && titles.some((title) => words.has(title))
+            ? ([shortcuts, words] as const)
+            : undefined;
         },
         15_000,
         200,
@@ -227,6 +237,16 @@ for (const language of languages) {
         titles.filter((title) => !shown.has(title)),
         [],
       );
+      if (language.ownScriptOnly) {
+        // Every word a reader hears or a user sees there is Arabic, but the keys' own caps.
+        const everything = [...walk(shortcutsWindow)]
+          .flatMap((n) => [n.name, n.description, n.text])
+          // GTK 4.8 names an object that has no name of its own after its class: GTK's
+          // inner parts of the window, no word that the window shows.
+          .filter((text) => !/^Gtk[A-Z]\w+$/.test(text));
+        const latin = everything.filter((text) => /[A-Za-z]/.test(text.replace(keyCaps, '')));
+        assert.deepEqual([...new Set(latin)], [], 'Latin words in the shortcuts window');
+      }
       const foreign = shortcutTitles(language.otherWords).filter(
         (title) => !titles.includes(title) && !keyNames.has(title),
       );

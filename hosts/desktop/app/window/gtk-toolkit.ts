@@ -24,6 +24,7 @@ import { reportRenderer } from './renderer-report.ts';
 import { markFirstFrame, markStartPhase } from '../bench/start-phase-marks.ts';
 import { StyleSheet } from './style-sheet.ts';
 import { applyAppSettings } from './window-theme.ts';
+import { describeWindowControls } from './window-controls.ts';
 import { keepWindowState } from './window-state.ts';
 
 export interface GtkToolkitOptions {
@@ -142,6 +143,7 @@ export class GtkToolkit implements Toolkit {
     const desk = this.#desk;
     GLib.idle_add(GLib.PRIORITY_DEFAULT_IDLE, () => {
       desk.attach();
+      describeWindowControls(window);
       this.options.windowShown?.(window);
       return GLib.SOURCE_REMOVE;
     });

@@ -3,6 +3,7 @@ import {
   chordsFor,
   commandNames,
   commandRow,
+  isCommandKey,
   sectionLabels,
   type Chord,
   type CommandSection,
@@ -11,6 +12,7 @@ import { commandLabel, sectionLabel } from '../../../../src/platform/command-wor
 import type { Translation } from '../../../../src/platform/translation.ts';
 import { isShortcutsWindow, shortcutsWindowClass } from '../release-differences.ts';
 import { words } from '../words.ts';
+import { describeWindowControls } from './window-controls.ts';
 
 const escapeXml = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -35,7 +37,7 @@ export function shortcutsWindowXml(
         const row = commandRow(name);
         // The keypad's twins of a key would only repeat it.
         const chords = [...chordsFor(row, rightToLeft), ...(row.findBarChords ?? [])].filter(
-          (chord) => !chord.includes('KP_'),
+          (chord) => !chord.includes('KP_') && !isCommandKey(chord),
         );
         return chords.length === 0
           ? ''
@@ -69,6 +71,7 @@ export function showShortcutsWindow(parent: Gtk.Window): void {
   if (!isShortcutsWindow(window)) throw new Error('No shortcuts window was built');
   window.set_transient_for(parent);
   window.present();
+  describeWindowControls(window);
 }
 
 /** The keys as GTK writes them for a person, in the user's language ("Ctrl+R"). */
