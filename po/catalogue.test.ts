@@ -51,7 +51,7 @@ describe("the project's catalogue", () => {
 
   test('msgfmt --check refuses a form that drops the count, which the tests above rely on', () => {
     const arabic = readFileSync(cataloguePath('ar'), 'utf8');
-    const broken = arabic.replace(/msgstr\[3\] "%d /, 'msgstr[3] "');
+    const broken = arabic.replace(/msgstr\[3\] "%I?d /, 'msgstr[3] "');
     assert.notEqual(broken, arabic, 'a form with the count was found');
     const run = spawnSync('msgfmt', ['--check', '-o', '/dev/null', '-'], {
       input: broken,

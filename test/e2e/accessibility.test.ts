@@ -65,7 +65,7 @@ const languages: readonly {
       threeMatches: '3 matches',
       closeFind: 'Close the find bar',
       reloadItem: 'Reload',
-      reloadKeys: 'F5, Ctrl+R, Reload',
+      reloadKeys: 'F5, Ctrl+R',
     },
   },
   {
@@ -74,11 +74,11 @@ const languages: readonly {
     words: {
       progressBar: 'جارٍ تحميل الصفحة',
       findEntry: 'ابحث في الصفحة',
-      threeMatches: '3 مطابقات',
+      threeMatches: '٣ مطابقات',
       closeFind: 'أغلق شريط البحث',
       reloadItem: 'أعد التحميل',
       // The keys' names are GTK's, which its Arabic catalogue leaves as they are.
-      reloadKeys: 'F5, Ctrl+R, Reload',
+      reloadKeys: 'F5, Ctrl+R',
     },
   },
 ];

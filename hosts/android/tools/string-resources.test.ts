@@ -129,6 +129,8 @@ test('resource names are Java names made from the message, and texts are escaped
     ['a@b', 'a@b'],
     ['Two\nlines', 'Two\\nlines'],
     ['back\\slash', 'back\\\\slash'],
+    // Android already writes %d in the resources' locale's digits, and knows no I flag.
+    ['%Id مطابقات', '%d مطابقات'],
   ];
   for (const [text, escaped] of texts) assert.equal(resourceText(text), escaped, text);
   assert.deepEqual([undefined, 'ar', 'pt_BR'].map(valuesFolder), [

@@ -53,9 +53,14 @@ export function isAndroidMessage(entry: Pick<PoEntry, 'references'>): boolean {
   return entry.references.some((file) => /^(src|hosts\/android)\//.test(file));
 }
 
-/** A text as an Android string resource holds it: XML's escapes, then aapt's own. */
+/**
+ * A text as an Android string resource holds it: XML's escapes, then aapt's own. A count the
+ * catalogue writes in the locale's digits (`%Id`) is a plain `%d` there: Android formats it in
+ * the resources' locale, and Java's formatter has no such flag.
+ */
 export function resourceText(text: string): string {
   return text
+    .replace(/%Id/g, '%d')
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')

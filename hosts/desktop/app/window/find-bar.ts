@@ -1,22 +1,29 @@
+import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { announce, describeWith } from '../release-differences.ts';
 import { _, ngettext } from '../words.ts';
 import type { AppActions } from './app-actions.ts';
+import { localeTag, withCount } from './count-text.ts';
 
 /** More than this many matches are shown as this many and more. */
 const maxMatches = 1000;
 const findOptions = WebKit.FindOptions.CASE_INSENSITIVE | WebKit.FindOptions.WRAP_AROUND;
 
+/** Whose digits a count is written in where the catalogue asks for the locale's own. */
+const digitsLocale = localeTag(GLib.get_language_names_with_category('LC_CTYPE')[0]);
+
 /** The count in the user's language, whose plural forms may be more than English's two. */
 function matchText(count: number): string {
   if (count > maxMatches) {
-    // Translators: The find bar's count when the page has more matches than are counted.
+    // Translators: The find bar's count when the page has more matches than are counted. Write
+    // %Id for the number in the locale's own digits, as GTK's catalogues do.
     const text = ngettext('More than %d match', 'More than %d matches', maxMatches);
-    return text.replace('%d', String(maxMatches));
+    return withCount(text, maxMatches, digitsLocale);
   }
-  // Translators: The find bar's count of the matches in the page.
-  return ngettext('%d match', '%d matches', count).replace('%d', String(count));
+  // Translators: The find bar's count of the matches in the page. Write %Id for the number in
+  // the locale's own digits, as GTK's catalogues do.
+  return withCount(ngettext('%d match', '%d matches', count), count, digitsLocale);
 }
 
 /**
