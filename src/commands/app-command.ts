@@ -11,6 +11,11 @@ export type AppCommand =
   | { readonly kind: 'reload'; readonly bypassCache: boolean }
   /** Prints the page shown, as the page's own print request does. */
   | { readonly kind: 'print' }
+  /**
+   * Hands the page shown to the system's browser; on a page shown for a failed load, the address
+   * that failed.
+   */
+  | { readonly kind: 'openInBrowser' }
   | { readonly kind: 'zoom'; readonly step: ZoomStep }
   | { readonly kind: 'find' }
   | { readonly kind: 'findNext' }
@@ -24,7 +29,7 @@ export type AppCommand =
 
 export type ZoomStep = 'in' | 'out' | 'reset';
 
-const screenKinds = ['back', 'open', 'reload', 'print', 'zoom'] as const;
+const screenKinds = ['back', 'open', 'reload', 'print', 'openInBrowser', 'zoom'] as const;
 
 /** What the screen carries out: the page and its history. */
 export type ScreenCommand = Extract<AppCommand, { readonly kind: (typeof screenKinds)[number] }>;

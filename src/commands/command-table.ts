@@ -57,6 +57,12 @@ export const commandTable = {
     chords: ['<Shift>F5', '<Control><Shift>r'],
   },
   print: { command: { kind: 'print' }, label: 'Print', section: 'page', chords: ['<Control>p'] },
+  'open-in-browser': {
+    command: { kind: 'openInBrowser' },
+    label: 'Open the page in the browser',
+    section: 'page',
+    chords: ['<Control><Shift>o'],
+  },
   'zoom-in': {
     command: { kind: 'zoom', step: 'in' },
     label: 'Zoom in',

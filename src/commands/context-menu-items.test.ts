@@ -4,14 +4,15 @@ import { trimContextMenu, type ContextMenuItemKind } from './context-menu-items.
 
 const back = { command: 'back' } as const;
 const reload = { command: 'reload' } as const;
+const openInBrowser = { command: 'open-in-browser' } as const;
 
 test("the engine's menus keep only what works within the app's rules", () => {
   const cases: [name: string, engine: ContextMenuItemKind[], want: unknown[]][] = [
     ['a link', ['openLink', 'openInNewWindow', 'download', 'copyLinkLocation'], [{ keep: 3 }]],
     ['an image', ['openInNewWindow', 'download', 'copyImage', 'copyImageAddress'], [{ keep: 2 }]],
-    ['the page', ['back', 'forward', 'stop', 'reload'], [back, reload]],
+    ['the page', ['back', 'forward', 'stop', 'reload'], [back, reload, openInBrowser]],
     // While a page loads the engine offers Stop in place of Reload.
-    ['the page while loading', ['back', 'forward', 'stop'], [back, reload]],
+    ['the page while loading', ['back', 'forward', 'stop'], [back, reload, openInBrowser]],
     [
       'an editable field',
       [

@@ -82,10 +82,14 @@ export type ContextMenuEntry =
   /** The engine's item at this position of its menu, as it is. */
   { readonly keep: number } | AppItem;
 
+/** What follows the app's Reload on the page's menu: the way out to the system's browser. */
+const afterReload: AppItem = { command: 'open-in-browser' };
+
 /**
  * The app's menu made from the kinds of the engine's items, in their order. The engine offers
  * Reload or Stop depending on whether a page is loading: the app's Reload stands wherever either
- * did. A separator stays only between two items that stay.
+ * did, with Open the page in the browser after it. A separator stays only between two items that
+ * stay.
  */
 export function trimContextMenu(kinds: readonly ContextMenuItemKind[]): ContextMenuEntry[] {
   const entries: ContextMenuEntry[] = [];
@@ -108,6 +112,7 @@ export function trimContextMenu(kinds: readonly ContextMenuItemKind[]): ContextM
       separatorPending = false;
     }
     entries.push(rule === 'keep' ? { keep: at } : rule);
+    if (rule === contextMenuRules.reload) entries.push(afterReload);
   });
   return entries;
 }

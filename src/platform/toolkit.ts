@@ -95,6 +95,8 @@ export interface Toolkit {
   reportError(error: unknown): void;
   /** Has a screen reader say it; a toolkit that cannot speak to one leaves this out. */
   announce?(announcement: Announcement): void;
+  /** Hands a web address to the system's browser; a failure is the host's to log. */
+  openInBrowser(address: string): void;
 }
 
 /** Everything a host supplies to the core. */

@@ -78,6 +78,11 @@ export interface WebViewController {
    */
   runJavaScriptUnawaited(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;
+  /**
+   * The web address of the page shown: on a page that stands in for one that could not be had,
+   * the address that failed. None before any page.
+   */
+  pageAddress(): Promise<string | undefined>;
   goBack(): Promise<void>;
   /** Scales the pages this view shows, now and after every later navigation; 1 is 100 %. */
   setZoom(factor: number): Promise<void>;

@@ -53,6 +53,23 @@ describe('reload', () => {
   });
 });
 
+describe('open in the browser', () => {
+  test('hands the page shown to the browser; on the offline page, the page that failed', async () => {
+    const { platform, view, command } = await startApp();
+    await command({ kind: 'openInBrowser' });
+    view.engine.visit(start);
+    await command({ kind: 'openInBrowser' });
+    view.engine.visit(orders);
+    await command({ kind: 'openInBrowser' });
+    view.engine.failBeforeCommit(orders);
+    await settle();
+    view.engine.visit('https://site.example/offline.html');
+    await settle();
+    await command({ kind: 'openInBrowser' });
+    assert.deepEqual(platform.toolkit.openedInBrowser, [start, start, orders, orders]);
+  });
+});
+
 describe('zoom', () => {
   test('steps from the kept level, keeps the new one and sets it on the view', async () => {
     const { platform, view, command } = await startApp(1.2);

@@ -102,6 +102,9 @@ export class _WebViewScreenState extends ScreenState {
       case 'print':
         this.#issue(this._triggerNativePrint());
         return;
+      case 'openInBrowser':
+        this.#issue(this.#openInBrowser());
+        return;
       case 'zoom': {
         const { state } = this.context.platform;
         const level = zoomAfter(state.current.zoom, command.step);
@@ -118,6 +121,11 @@ export class _WebViewScreenState extends ScreenState {
     if (decision.kind === 'load') return decision.url;
     this.context.platform.log.print(decision.logLine);
     return undefined;
+  }
+
+  async #openInBrowser(): Promise<void> {
+    const address = await this._controller.pageAddress();
+    if (address !== undefined) this.context.platform.toolkit.openInBrowser(address);
   }
 
   _triggerNativePrint(): Promise<void> {

@@ -185,6 +185,15 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
     });
   }
 
+  pageAddress(): Promise<string | undefined> {
+    return this.#act(() => {
+      if (this.#fallbacks.shown) return this.#fallbacks.retryTarget;
+      const current = this.#engine.currentEntry();
+      const url = current === undefined ? undefined : this.#engine.urlOf(current);
+      return url !== undefined && isWebAddress(url) ? url : this.#pageUrl;
+    });
+  }
+
   canGoBack(): Promise<boolean> {
     return this.#act(() => this.#backTarget() !== undefined);
   }

@@ -17,6 +17,8 @@ export class FakeToolkit implements Toolkit {
   readonly layouts: LayoutNode[] = [];
   /** What a screen reader was given to say, in order. */
   readonly announcements: Announcement[] = [];
+  /** What was handed to the system's browser, in order. */
+  readonly openedInBrowser: string[] = [];
   description: AppDescription | undefined;
   initialized = false;
   emptied = false;
@@ -57,6 +59,10 @@ export class FakeToolkit implements Toolkit {
 
   announce(announcement: Announcement): void {
     this.announcements.push(announcement);
+  }
+
+  openInBrowser(address: string): void {
+    this.openedInBrowser.push(address);
   }
 
   /** Runs the layouts scheduled so far. */

@@ -64,7 +64,7 @@ describe('the context menu', () => {
     const cases: [target: keyof typeof at, want: string[]][] = [
       ['link', ['Copy Link Location']],
       ['image', ['Copy Image']],
-      ['text', ['Back', 'Reload']],
+      ['text', ['Back', 'Reload', 'Open the page in the browser']],
     ];
     for (const [target, want] of cases) assert.deepEqual(await itemsAt(target), want, target);
     const field = await itemsAt('field');
@@ -83,7 +83,7 @@ describe('the context menu', () => {
     assert.deepEqual(await session.display.popupsOf(session.app.pid), []);
     // The engine decides about a menu once the page's handler has run; the next right-click's
     // menu is the only one that opens.
-    assert.deepEqual(await itemsAt('text'), ['Back', 'Reload']);
+    assert.deepEqual(await itemsAt('text'), ['Back', 'Reload', 'Open the page in the browser']);
   });
 
   test('its Reload and Back act as the keys do, and Back on the first page ends the app', async () => {

@@ -85,7 +85,7 @@ const languages: Language[] = [
       'أكثر من ١٠٠٠ مطابقة',
       'لا مطابقات',
     ],
-    menu: ['خلف', 'أعد التحميل'],
+    menu: ['خلف', 'أعد التحميل', 'افتح الصفحة في المتصفح'],
     ocr: 'ara',
     ownScriptOnly: true,
   },
@@ -102,7 +102,7 @@ const languages: Language[] = [
       'More than 1000 matches',
       '0 matches',
     ],
-    menu: ['Back', 'Reload'],
+    menu: ['Back', 'Reload', 'Open the page in the browser'],
     ocr: 'eng',
     ownScriptOnly: false,
   },
@@ -205,7 +205,7 @@ for (const language of languages) {
       await display.key(window, 'Escape');
     });
 
-    test("the context menu's Back and Reload, read off the screen", async () => {
+    test("the context menu's own items, read off the screen", async () => {
       const app = fixture();
       const menu = await openMenu(app, 200, 400, language.ocr);
       await closeMenu(app.session);

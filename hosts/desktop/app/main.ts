@@ -76,6 +76,7 @@ const toolkit = new GtkToolkit({
   application,
   actions,
   iconName: applicationId,
+  log: stderrDebugLog,
   viewOf: (controller) => webViews.viewOf(controller),
   reportError: reportUncaughtError,
   frames,
@@ -102,9 +103,9 @@ benchTimestamps: {
 // At the module's top, so that it and its watch on the screen reader live as long as the app.
 const screenReaderNotice = new ScreenReaderNotice({
   state,
-  log: stderrDebugLog,
-  pageAddress: () => toolkit.shownView?.get_uri() ?? undefined,
-  startPage: site.startPage,
+  openPageInBrowser: () => {
+    actions.activate('open-in-browser');
+  },
   focusPage: () => {
     toolkit.focusPage();
   },

@@ -7,7 +7,6 @@ import { buildTestApp, RunningApp } from './desktop-app.ts';
 import { suiteFixture, testFixture, type Defer } from './fixture.ts';
 import { SessionBus } from './session-bus.ts';
 import { TestSite, type Routes } from './test-site.ts';
-import { WindowManager } from './window-manager.ts';
 
 /** The sites of one set-up: `site`, which the app is built for, and the others by name. */
 export type Sites<Other extends string> = { readonly site: TestSite } & {
@@ -132,13 +131,10 @@ export async function setUpApp<Other extends string = never>(
   };
   await setUp.prepareHome?.(home);
   let first: AppSession | undefined;
-  if (setUp.start !== false) {
-    first = await startRun();
-    if (setUp.windowManager) {
-      const manager = await WindowManager.start(first.display);
-      defer(() => manager.stop());
-    }
-  }
+  // The window manager comes first, as on a desktop: one started later takes the window over
+  // a moment after it says it runs, and a key sent in between reaches no window manager.
+  if (setUp.start !== false)
+    first = await startRun([], { windowManager: setUp.windowManager === true });
   const running = (): AppSession => {
     if (!first) throw new Error(`The ${setUp.name} set-up starts no app; use startSession`);
     return first;

@@ -17,6 +17,10 @@ export const allowedOwnMessages: readonly { readonly text: RegExp; readonly why:
     why: "GTK's own, where a test gives the app no session bus, as most do: only the tests of the single instance and the bus's actions need one",
   },
   {
+    text: /^Broken accounting of active state for widget /,
+    why: "GTK 4.8's own, of the engine's context menu (a popover) that closes while a press it counted is still held; it changes nothing a user sees",
+  },
+  {
     text: /^failed to contact colord: /,
     why: "GTK's print dialog asks the colour daemon for profiles; the test machine runs none, as many desktops do not",
   },

@@ -10,8 +10,12 @@ import { waitFor } from './wait.ts';
 /** Tesseract's trained data for the menu's language: English, or Arabic (tesseract-ocr-ara). */
 export type OcrLanguage = 'eng' | 'ara';
 
-/** How much the menu is enlarged before it is read: GTK's menu text is small for OCR. */
-const scale = 4;
+/**
+ * How much the menu is enlarged before it is read: GTK's menu text is small for OCR. Tesseract
+ * misreads a word now and then at one size and not at another (Arabic's "افتح" most of all), so
+ * the menu is read at each, and each line taken from the reading that is surest of it.
+ */
+const scales = [2, 3, 4] as const;
 
 export interface MenuItem {
   readonly text: string;
@@ -38,43 +42,90 @@ export async function readMenu(
   const dir = await mkdtemp(join(tmpdir(), 'zelto-menu-'));
   try {
     const shot = join(dir, 'menu.png');
-    const enlarged = join(dir, 'enlarged.png');
     await session.display.saveWindow(window, shot);
-    // Light text on a dark menu reads best turned into dark text on light.
-    await runCommand('convert', [
-      shot,
-      '-negate',
-      '-colorspace',
-      'Gray',
-      '-resize',
-      `${String(scale * 100)}%`,
-      enlarged,
-    ]);
-    const { stdout } = await runCommand('tesseract', [
-      enlarged,
-      '-',
-      '-l',
-      language,
-      '--psm',
-      '6',
-      'tsv',
-    ]);
-    return { window, items: itemsOf(stdout.toString()) };
+    const readings: ReadLine[][] = [];
+    for (const scale of scales) {
+      const enlarged = join(dir, `enlarged-${String(scale)}.png`);
+      // Light text on a dark menu reads best turned into dark text on light.
+      await runCommand('convert', [
+        shot,
+        '-negate',
+        '-colorspace',
+        'Gray',
+        '-resize',
+        `${String(scale * 100)}%`,
+        enlarged,
+      ]);
+      const { stdout } = await runCommand('tesseract', [
+        enlarged,
+        '-',
+        '-l',
+        language,
+        '--psm',
+        '6',
+        'tsv',
+      ]);
+      readings.push(linesOf(stdout.toString(), scale));
+    }
+    return { window, items: surest(readings) };
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
 }
 
-/** Tesseract's words grouped into lines, each line one item. */
-function itemsOf(tsv: string): MenuItem[] {
+/**
+ * One line of a reading: an item, with the words it was sure of, and how sure tesseract was of
+ * its least sure word.
+ */
+interface ReadLine extends MenuItem {
+  readonly words: number;
+  readonly confidence: number;
+}
+
+/** Whether one reading of a line is better than another: more sure words, then more sure. */
+const better = (line: ReadLine, than: ReadLine): boolean =>
+  line.words !== than.words ? line.words > than.words : line.confidence > than.confidence;
+
+/**
+ * Each line from the reading surest of it, among the readings that found as many lines as most
+ * of them did (a stray mark can make a line of its own in one).
+ */
+function surest(readings: readonly ReadLine[][]): MenuItem[] {
+  const counts = readings.map((reading) => reading.length);
+  const times = (count: number): number => counts.filter((c) => c === count).length;
+  const usual = counts.reduce(
+    (best, count) =>
+      times(count) > times(best) || (times(count) === times(best) && count > best) ? count : best,
+    0,
+  );
+  const [first = [], ...others] = readings.filter((reading) => reading.length === usual);
+  return first
+    .map((line, index) =>
+      others.reduce((best, reading) => {
+        const other = reading[index];
+        return other && better(other, best) ? other : best;
+      }, line),
+    )
+    .map(({ text, x, y }) => ({ text, x, y }));
+}
+
+/** Tesseract's words grouped into lines, each line one item, in the menu's own coordinates. */
+function linesOf(tsv: string, scale: number): ReadLine[] {
   const lines = new Map<
     string,
-    { words: string[]; left: number; right: number; top: number; bottom: number }
+    {
+      words: string[];
+      confidence: number;
+      left: number;
+      right: number;
+      top: number;
+      bottom: number;
+    }
   >();
   for (const row of tsv.split('\n').slice(1)) {
     const [level, , block, paragraph, line, , left, top, width, height, confidence, text] =
       row.split('\t');
-    if (level !== '5' || !text?.trim() || Number(confidence) < 30) continue;
+    if (level !== '5' || !text?.trim()) continue;
     const key = `${String(block)}.${String(paragraph)}.${String(line)}`;
     const box = {
       left: Number(left),
@@ -82,22 +133,29 @@ function itemsOf(tsv: string): MenuItem[] {
       right: Number(left) + Number(width),
       bottom: Number(top) + Number(height),
     };
+    // A word read with little confidence is left out, but counts against its line.
+    const sure = Number(confidence) >= 30;
     const seen = lines.get(key);
     if (!seen) {
-      lines.set(key, { words: [text.trim()], ...box });
+      lines.set(key, { words: sure ? [text.trim()] : [], confidence: Number(confidence), ...box });
       continue;
     }
-    seen.words.push(text.trim());
+    if (sure) seen.words.push(text.trim());
+    seen.confidence = Math.min(seen.confidence, Number(confidence));
     seen.left = Math.min(seen.left, box.left);
     seen.right = Math.max(seen.right, box.right);
     seen.top = Math.min(seen.top, box.top);
     seen.bottom = Math.max(seen.bottom, box.bottom);
   }
-  return [...lines.values()].map((line) => ({
-    text: line.words.join(' '),
-    x: Math.round((line.left + line.right) / 2 / scale),
-    y: Math.round((line.top + line.bottom) / 2 / scale),
-  }));
+  return [...lines.values()]
+    .filter((line) => line.words.length > 0)
+    .map((line) => ({
+      text: line.words.join(' '),
+      words: line.words.length,
+      confidence: line.confidence,
+      x: Math.round((line.left + line.right) / 2 / scale),
+      y: Math.round((line.top + line.bottom) / 2 / scale),
+    }));
 }
 
 /** Right-clicks the point of the window and waits for the menu that opens. */

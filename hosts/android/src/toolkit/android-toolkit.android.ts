@@ -9,6 +9,7 @@ import type { AppRoot, Platform, Toolkit } from '../../../../src/platform/toolki
 import type { Translation } from '../../../../src/platform/translation.ts';
 import type { WebViewController } from '../../../../src/platform/web-view.ts';
 import { logError } from '../logcat.android.ts';
+import { openInBrowser } from '../web-view/system-intents.android.ts';
 import { ActivityLifecycle, type LifecycleWebViews } from './activity-lifecycle.ts';
 import { ActivityWindow } from './activity-window.android.ts';
 import { DecorLayerHost } from './decor-layer-host.android.ts';
@@ -141,6 +142,14 @@ export class AndroidToolkit implements Toolkit {
 
   reportError(error: unknown): void {
     logError(uncaughtErrorText(error));
+  }
+
+  openInBrowser(address: string): void {
+    const context = this.context;
+    if (!context) return;
+    if (!openInBrowser(context, address)) {
+      this.platform?.log.print('Could not open the page in the browser: the device has none');
+    }
   }
 
   /** Shows the current layout again, for instance after a web view was replaced. */

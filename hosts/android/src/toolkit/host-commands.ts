@@ -11,6 +11,7 @@ export const androidCarriesOut: Readonly<Record<CommandName, boolean>> = {
   reload: true,
   'reload-bypass-cache': true,
   print: true,
+  'open-in-browser': true,
   'zoom-in': true,
   'zoom-out': true,
   'zoom-reset': true,

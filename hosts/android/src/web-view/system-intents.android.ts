@@ -41,3 +41,23 @@ export function openWithSystem(activity: android.content.Context, url: string): 
     throw error;
   }
 }
+
+/**
+ * Opens a web address in the system's browser; false when the device has none. The app's own
+ * verified links for the site would take the site's address back into the app: the selector, a
+ * view of any https address, lets only an app that shows any web address (a browser) take it.
+ */
+export function openInBrowser(activity: android.content.Context, url: string): boolean {
+  const intent = new Intent(Intent.ACTION_VIEW, android.net.Uri.parse(url));
+  intent.addCategory(Intent.CATEGORY_BROWSABLE);
+  const anyWebAddress = new Intent(Intent.ACTION_VIEW, android.net.Uri.parse('https:'));
+  anyWebAddress.addCategory(Intent.CATEGORY_BROWSABLE);
+  intent.setSelector(anyWebAddress);
+  try {
+    activity.startActivity(intent);
+    return true;
+  } catch (error) {
+    if (javaExceptionOf(error) instanceof android.content.ActivityNotFoundException) return false;
+    throw error;
+  }
+}

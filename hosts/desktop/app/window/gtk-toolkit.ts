@@ -12,6 +12,7 @@ import type {
   Platform,
   Toolkit,
 } from '../../../../src/platform/toolkit.ts';
+import type { DebugLog } from '../../../../src/platform/debug-log.ts';
 import type { WebViewController } from '../../../../src/platform/web-view.ts';
 import { announce } from '../release-differences.ts';
 import { announcementText } from './announcements.ts';
@@ -24,6 +25,7 @@ import { reportRenderer } from './renderer-report.ts';
 import { markFirstFrame, markStartPhase } from '../bench/start-phase-marks.ts';
 import { StyleSheet } from './style-sheet.ts';
 import { applyAppSettings } from './window-theme.ts';
+import { openInSystemBrowser } from './system-browser.ts';
 import { describeWindowControls } from './window-controls.ts';
 import { keepWindowState } from './window-state.ts';
 
@@ -43,6 +45,8 @@ export interface GtkToolkitOptions {
   readonly frames: WindowFrames;
   /** The app's commands, which the window's keys, menus and pointer activate. */
   readonly actions: AppActions;
+  /** Where a failure to hand a page to the browser is told. */
+  readonly log: DebugLog;
   /** Once the window is on screen and the loop idle, after the start page was asked for. */
   readonly windowShown?: (window: Gtk.Window) => void;
 }
@@ -183,6 +187,10 @@ export class GtkToolkit implements Toolkit {
 
   reportError(error: unknown): void {
     this.options.reportError(error);
+  }
+
+  openInBrowser(address: string): void {
+    openInSystemBrowser(address, this.#window, this.options.log);
   }
 
   announce(announcement: Announcement): void {

@@ -1,18 +1,15 @@
 import Gio from 'gi://Gio';
 import type Gtk from 'gi://Gtk?version=4.0';
-import { isWebAddress } from '../../../../src/addresses/origin.ts';
+import { commandRow } from '../../../../src/commands/command-table.ts';
 import type { AppStateKeeper } from '../../../../src/platform/app-state.ts';
-import type { DebugLog } from '../../../../src/platform/debug-log.ts';
 import { readersReachPage, showMessageDialog } from '../release-differences.ts';
 import { _ } from '../words.ts';
+import { keyLabel } from './key-label.ts';
 
 export interface ScreenReaderNoticeOptions {
   readonly state: AppStateKeeper;
-  readonly log: DebugLog;
-  /** The address of the page the window shows, if it shows one. */
-  readonly pageAddress: () => string | undefined;
-  /** Where the browser goes when the window shows no page of the site's. */
-  readonly startPage: string;
+  /** Hands the page shown to the system's browser, as the command of that name does. */
+  readonly openPageInBrowser: () => void;
   readonly focusPage: () => void;
 }
 
@@ -66,28 +63,22 @@ export class ScreenReaderNotice {
     }
     state.set('screenReaderNoticeShown', true);
     this.#status = undefined;
+    const [keys = ''] = commandRow('open-in-browser').chords;
     showMessageDialog({
       parent: window,
       text: _('A screen reader cannot read the site inside the app on this system'),
-      secondaryText: _(
-        'A screen reader can read it on a system with GTK 4.14 or later, such as Debian 13. Until then, open the page in the web browser, where the screen reader can read it.',
-      ),
+      secondaryText: [
+        _(
+          'A screen reader can read it on a system with GTK 4.14 or later, such as Debian 13. Until then, open the page in the web browser, where the screen reader can read it.',
+        ),
+        // Translators: %s is a key combination, such as Ctrl+Shift+O.
+        _('%s opens the page in the browser at any time.').replace('%s', keyLabel(keys)),
+      ].join('\n\n'),
       buttons: [_('Open the page in the browser'), _('Close')],
       answered: (button) => {
-        if (button === 0) this.#openInBrowser(window);
+        if (button === 0) this.options.openPageInBrowser();
         this.options.focusPage();
       },
     });
-  }
-
-  #openInBrowser(window: Gtk.Window): void {
-    const { pageAddress, startPage, log } = this.options;
-    const shown = pageAddress();
-    const address = shown !== undefined && isWebAddress(shown) ? shown : startPage;
-    try {
-      Gio.AppInfo.launch_default_for_uri(address, window.get_display().get_app_launch_context());
-    } catch (error) {
-      log.print(`Could not open the page in the browser: ${String(error)}`);
-    }
   }
 }

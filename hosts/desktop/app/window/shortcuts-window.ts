@@ -12,6 +12,7 @@ import { commandLabel, sectionLabel } from '../../../../src/platform/command-wor
 import type { Translation } from '../../../../src/platform/translation.ts';
 import { isShortcutsWindow, shortcutsWindowClass } from '../release-differences.ts';
 import { words } from '../words.ts';
+import { keyLabel } from './key-label.ts';
 import { describeWindowControls } from './window-controls.ts';
 
 const escapeXml = (text: string): string =>
@@ -72,10 +73,4 @@ export function showShortcutsWindow(parent: Gtk.Window): void {
   window.set_transient_for(parent);
   window.present();
   describeWindowControls(window);
-}
-
-/** The keys as GTK writes them for a person, in the user's language ("Ctrl+R"). */
-function keyLabel(chord: Chord): string {
-  const [parsed, key, modifiers] = Gtk.accelerator_parse(chord);
-  return parsed && modifiers !== null ? Gtk.accelerator_get_label(key, modifiers) : chord;
 }
