@@ -55,6 +55,10 @@ export class XDisplay {
         // Otherwise the server resets whenever its last client leaves, such as an xdotool call
         // made while the app is still connecting, and the app's connection is refused.
         '-noreset',
+        // No autorepeat: a key's release that a busy machine delays past the repeat delay would
+        // make a held key of a press, and type its letter twice. A test presses keys, it holds
+        // none.
+        '-r',
       ],
       { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
     );

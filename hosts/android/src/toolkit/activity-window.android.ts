@@ -3,6 +3,7 @@ import type { AppDescription } from '../../../../src/platform/toolkit.ts';
 import type { Translation } from '../../../../src/platform/translation.ts';
 import type { WebViewController } from '../../../../src/platform/web-view.ts';
 import { toJavaColor } from '../java-color.ts';
+import { announce } from './announcer.ts';
 import { showProgress } from './progress-indicator.ts';
 import { roundedCornersOf } from './rounded-corners.android.ts';
 import { noInsets, safeAreaPadding, type Insets } from './safe-area.ts';
@@ -87,6 +88,15 @@ export class ActivityWindow implements NativeWindow {
     this.#showWebView(screen.webView === undefined ? undefined : this.nativeViewOf(screen.webView));
     this.#showBar(screen.progressBar);
     this.#applyPadding();
+  }
+
+  /** Has a screen reader say the text, as the page's frame changes what it shows. */
+  announce(text: string): void {
+    const { frame } = this;
+    announce(frame, text, android.os.Build.VERSION.SDK_INT, (view, title) => {
+      // Java takes null for "no title"; the typings leave the null out.
+      androidx.core.view.ViewCompat.setAccessibilityPaneTitle(view, title as string);
+    });
   }
 
   finish(): void {

@@ -5,7 +5,8 @@ import type {
 } from '@nativescript/core';
 import { ScreenStack } from '../../../../src/toolkit/screen-stack.ts';
 import { uncaughtErrorText } from '../../../../src/toolkit/uncaught-error-text.ts';
-import type { AppRoot, Platform, Toolkit } from '../../../../src/platform/toolkit.ts';
+import { announcementText } from '../../../../src/platform/announcement-words.ts';
+import type { Announcement, AppRoot, Platform, Toolkit } from '../../../../src/platform/toolkit.ts';
 import type { Translation } from '../../../../src/platform/translation.ts';
 import type { WebViewController } from '../../../../src/platform/web-view.ts';
 import { logError } from '../logcat.android.ts';
@@ -142,6 +143,10 @@ export class AndroidToolkit implements Toolkit {
 
   reportError(error: unknown): void {
     logError(uncaughtErrorText(error));
+  }
+
+  announce(announcement: Announcement): void {
+    this.#lifecycle.current?.window.announce(announcementText(announcement, this.options.words));
   }
 
   openInBrowser(address: string): void {

@@ -16,13 +16,11 @@ const digitsLocale = localeTag(GLib.get_language_names_with_category('LC_CTYPE')
 /** The count in the user's language, whose plural forms may be more than English's two. */
 function matchText(count: number): string {
   if (count > maxMatches) {
-    // Translators: The find bar's count when the page has more matches than are counted. Write
-    // %Id for the number in the locale's own digits, as GTK's catalogues do.
+    // Translators: The find bar's count past the most it counts (%Id: in the locale's digits).
     const text = ngettext('More than %d match', 'More than %d matches', maxMatches);
     return withCount(text, maxMatches, digitsLocale);
   }
-  // Translators: The find bar's count of the matches in the page. Write %Id for the number in
-  // the locale's own digits, as GTK's catalogues do.
+  // Translators: The find bar's count of the matches in the page (%Id: in the locale's digits).
   return withCount(ngettext('%d match', '%d matches', count), count, digitsLocale);
 }
 
