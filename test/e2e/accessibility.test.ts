@@ -145,6 +145,7 @@ for (const { language, env, words } of languages) {
         });
         // What GTK 4.8 names an unnamed object. The shortcuts window's inner parts are GTK's.
         if (moment !== 'shortcuts') {
+          assert.deepEqual(unnamed(tree), [], 'controls a reader would hear without a name');
           const classNamed = [...walk(tree)].filter((node) => /^Gtk[A-Z]/.test(node.name));
           assert.deepEqual(
             classNamed.map((node) => node.name),
@@ -185,6 +186,38 @@ for (const { language, env, words } of languages) {
       assert.deepEqual([...new Set(items.map((item) => item.description))], [words.reloadKeys]);
     });
   });
+}
+
+/** The roles a reader lands on or reads out, and says the name of. */
+const namedRoles = new Set([
+  'entry',
+  'text',
+  'password text',
+  'push button',
+  'button',
+  'toggle button',
+  'check box',
+  'radio button',
+  'progress bar',
+  'slider',
+  'spin button',
+  'combo box',
+  'menu item',
+  'link',
+]);
+
+/**
+ * The app's own objects under the tree that a reader would hear without a name: none of their
+ * own, and no words from a label they are labelled by. The page's objects are the site's.
+ */
+function unnamed(tree: Accessible, path = ''): string[] {
+  if (tree.role === 'document web') return [];
+  const here = `${path}/${tree.role}`;
+  const nameless =
+    namedRoles.has(tree.role) &&
+    tree.name.trim() === '' &&
+    tree.labelledBy.every((words) => words.trim() === '');
+  return [...(nameless ? [here] : []), ...tree.children.flatMap((child) => unnamed(child, here))];
 }
 
 function withRole(tree: Accessible, role: string): Accessible | undefined {

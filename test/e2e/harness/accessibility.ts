@@ -13,6 +13,8 @@ export interface Accessible {
   readonly description: string;
   /** The names of the objects that describe it. */
   readonly describedBy: readonly string[];
+  /** The words of the objects that label it, which a reader names it by when it has no name. */
+  readonly labelledBy: readonly string[];
   /** The range and position of a bar or slider; null for an object without one. */
   readonly value: { readonly min: number; readonly now: number; readonly max: number } | null;
   /** Its text, for an object that has one: an entry's, or a caption's, which has no name. */

@@ -25,6 +25,18 @@ def described_by(accessible):
     return names
 
 
+def labelled_by(accessible):
+    """The words of the objects that label it, as a reader names it by them: GTK 4.18 labels a
+    popover's items so, with the words in the label's Text interface only."""
+    words = []
+    for relation in accessible.getRelationSet():
+        if relation.getRelationType() == pyatspi.RELATION_LABELLED_BY:
+            for index in range(relation.getNTargets()):
+                target = relation.getTarget(index)
+                words.append(target.name or text_of(target))
+    return words
+
+
 def value(accessible):
     try:
         read = accessible.queryValue()
@@ -54,6 +66,7 @@ def node(accessible):
         "name": accessible.name or "",
         "description": accessible.description or "",
         "describedBy": described_by(accessible),
+        "labelledBy": labelled_by(accessible),
         "value": value(accessible),
         "text": text_of(accessible),
         "states": [name for state, name in KEPT_STATES.items() if state in states],

@@ -4,6 +4,7 @@ import type WebKit from 'gi://WebKit?version=6.0';
 import type { WindowCommand } from '../../../../src/commands/app-command.ts';
 import type { AppActions } from './app-actions.ts';
 import { attachContextMenu } from './context-menu.ts';
+import { nameEngineParts } from './engine-parts.ts';
 import { FindBar } from './find-bar.ts';
 import { showShortcutsWindow } from './shortcuts-window.ts';
 
@@ -64,11 +65,12 @@ export class DeskControls {
     this.#content = widget;
   }
 
-  /** The window shows this view now; its context menu is trimmed from then on. */
+  /** The window shows this view now; its context menu is trimmed and its parts named from then on. */
   viewShown(view: WebKit.WebView): void {
     if (this.#menus.has(view)) return;
     this.#menus.add(view);
     attachContextMenu(view, this.actions);
+    nameEngineParts(view);
   }
 
   carryOut(command: WindowCommand): void {
