@@ -2,6 +2,7 @@ import { build } from 'esbuild';
 import { chmod, mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { DesktopBuild } from '../hosts/desktop/tools/build-desktop.ts';
+import { userAgent } from '../src/bridge/user-agent.ts';
 
 export interface BaselineSettings {
   readonly startPage: string;
@@ -12,6 +13,28 @@ export interface BaselineSettings {
   readonly height: number;
   /** Notes the phases of its start-up on standard error, as the app's timestamp build does. */
   readonly startMarks?: boolean;
+}
+
+/** The app's window size in the benchmark, which the baseline takes too: what is drawn costs alike. */
+export const benchWindowSize = { width: 360, height: 720 } as const;
+
+/**
+ * The baseline for a site served on 127.0.0.1: its start page, the app's user agent, the site's
+ * certificate trusted, the benchmark's window size.
+ */
+export function baselineFor(
+  siteOrigin: string,
+  certificatePem: string,
+  startMarks = false,
+): BaselineSettings {
+  return {
+    startPage: `${siteOrigin}/index.php`,
+    userAgent,
+    trustCertPem: certificatePem,
+    trustHost: '127.0.0.1',
+    ...benchWindowSize,
+    startMarks,
+  };
 }
 
 /**

@@ -18,7 +18,7 @@ import { buildDesktopApp } from '../hosts/desktop/tools/build-desktop.ts';
 import { readBuildSettings } from '../hosts/desktop/tools/build-settings.ts';
 import { makeCertificate } from '../test/e2e/harness/certificates.ts';
 import { BenchSite } from './bench-site.ts';
-import { buildBaseline } from './build-baseline.ts';
+import { baselineFor, benchWindowSize, buildBaseline } from './build-baseline.ts';
 import { Cleanups } from './cleanups.ts';
 import { measureCoreEvents } from './core-events.ts';
 import { timePrintPath } from './print-path.ts';
@@ -51,8 +51,7 @@ const repeatForMs = 5 * 60_000;
  * machine the rounds asked for alone can take longer than the time for repeats.
  */
 const deadlineMs = 14 * 60_000;
-/** The app's window size, which the baseline takes too: what is drawn costs alike. */
-const windowSize = { width: 360, height: 720 };
+const windowSize = benchWindowSize;
 
 if (!Number.isInteger(rounds) || rounds < 2) {
   console.error(
@@ -148,13 +147,7 @@ async function main(): Promise<void> {
     ).launcher,
     home: join(work, 'home-app-print'),
   };
-  const baselineSettings = {
-    startPage: `${site.origin}/index.php`,
-    userAgent,
-    trustCertPem: certificate.cert,
-    trustHost: '127.0.0.1',
-    ...windowSize,
-  };
+  const baselineSettings = baselineFor(site.origin, certificate.cert);
   const baseline = {
     name: 'baseline',
     gtk: true,

@@ -11,10 +11,9 @@ import { join } from 'node:path';
 import { buildDesktopApp } from '../hosts/desktop/tools/build-desktop.ts';
 import { readBuildSettings } from '../hosts/desktop/tools/build-settings.ts';
 import { startPhases } from '../hosts/desktop/app/bench/start-phases.ts';
-import { userAgent } from '../src/bridge/user-agent.ts';
 import { makeCertificate } from '../test/e2e/harness/certificates.ts';
 import { BenchSite } from './bench-site.ts';
-import { buildBaseline } from './build-baseline.ts';
+import { baselineFor, buildBaseline } from './build-baseline.ts';
 import { Cleanups } from './cleanups.ts';
 import { baselineStartPhases, startPhasesTable, timeStartPhases } from './start-phases-run.ts';
 
@@ -44,15 +43,7 @@ try {
   );
   const { launcher } = await buildDesktopApp(settings, join(work, 'app'));
   const baseline = await buildBaseline(
-    {
-      startPage: `${site.origin}/index.php`,
-      userAgent,
-      trustCertPem: certificate.cert,
-      trustHost: '127.0.0.1',
-      width: 360,
-      height: 720,
-      startMarks: true,
-    },
+    baselineFor(site.origin, certificate.cert, true),
     join(work, 'baseline'),
   );
   const [app = [], bare = []] = await timeStartPhases(

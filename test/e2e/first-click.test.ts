@@ -3,8 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { buildBaseline } from '../../bench/build-baseline.ts';
-import { userAgent } from '../../src/bridge/user-agent.ts';
+import { baselineFor, buildBaseline } from '../../bench/build-baseline.ts';
 import { makeWorkDir } from './harness/app-session.ts';
 import { makeCertificate, type Certificate } from './harness/certificates.ts';
 import { buildTestApp, RunningApp } from './harness/desktop-app.ts';
@@ -39,17 +38,7 @@ async function buildProgram(
   if (program === 'app') {
     return buildTestApp({ siteHost: site.host, trustCert: certificate.certPath, outDir: dir });
   }
-  return buildBaseline(
-    {
-      startPage: `${site.origin}/index.php`,
-      userAgent,
-      trustCertPem: certificate.cert,
-      trustHost: '127.0.0.1',
-      width: 360,
-      height: 720,
-    },
-    dir,
-  );
+  return buildBaseline(baselineFor(site.origin, certificate.cert), dir);
 }
 
 /** Starts the program, clicks its page as soon as it has painted, and says if the page got it. */

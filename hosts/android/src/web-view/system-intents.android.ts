@@ -33,6 +33,11 @@ export function openWithSystem(activity: android.content.Context, url: string): 
   const intent = viewIntentFor(url);
   if (!intent) return false;
   intent.addCategory(Intent.CATEGORY_BROWSABLE);
+  return started(activity, intent);
+}
+
+/** Starts what the intent asks for; false when nothing on the device takes it. */
+function started(activity: android.content.Context, intent: android.content.Intent): boolean {
   try {
     activity.startActivity(intent);
     return true;
@@ -53,11 +58,5 @@ export function openInBrowser(activity: android.content.Context, url: string): b
   const anyWebAddress = new Intent(Intent.ACTION_VIEW, android.net.Uri.parse('https:'));
   anyWebAddress.addCategory(Intent.CATEGORY_BROWSABLE);
   intent.setSelector(anyWebAddress);
-  try {
-    activity.startActivity(intent);
-    return true;
-  } catch (error) {
-    if (javaExceptionOf(error) instanceof android.content.ActivityNotFoundException) return false;
-    throw error;
-  }
+  return started(activity, intent);
 }
