@@ -147,7 +147,7 @@ async function sendAcknowledged(
   }
 }
 
-/** Clicks the page at a point of the window, as a user does, once the page has received it. */
+/** Clicks the page at a point of the window, as a user does; returns once the page has it. */
 export function clickPage(
   { session, site }: { readonly session: AppSession; readonly site: TestSite },
   at: { readonly x: number; readonly y: number; readonly button?: number },
