@@ -20,6 +20,8 @@ test('hardware keys give the commands a browser gives them; every other key stay
     ['Shift+F5', press(135, { shift: true }), { kind: 'reload', bypassCache: true }],
     ['Ctrl+Shift+R', press(46, { ctrl: true, shift: true }), { kind: 'reload', bypassCache: true }],
     ['Ctrl+P', press(44, ctrl), { kind: 'print' }],
+    ['Ctrl+Shift+O', press(43, { ctrl: true, shift: true }), { kind: 'openInBrowser' }],
+    ['Ctrl+O alone', press(43, ctrl), undefined],
     ['Ctrl+=', press(70, ctrl), { kind: 'zoom', step: 'in' }],
     ['Ctrl+Shift+= (plus)', press(70, { ctrl: true, shift: true }), { kind: 'zoom', step: 'in' }],
     ['Ctrl+keypad plus', press(157, ctrl), { kind: 'zoom', step: 'in' }],

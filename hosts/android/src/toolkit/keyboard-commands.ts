@@ -17,6 +17,7 @@ const keyCodes: Readonly<Record<string, number>> = {
   0: 7,
   f: 34,
   g: 35,
+  o: 43,
   p: 44,
   q: 45,
   r: 46,
