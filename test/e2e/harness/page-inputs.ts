@@ -101,13 +101,17 @@ export async function waitForShownPagePainted(site: TestSite): Promise<true> {
     const painted = reports.slice(shown).some((r) => r.type === 'painted' && r.doc === doc);
     return painted ? true : undefined;
   }).catch((error: unknown) => {
-    const last = inputReports(site)
-      .slice(-8)
-      .map((report) => `${report.type} ${report.doc} ${report.path ?? report.serial ?? ''}`);
-    throw new Error(`${String(error)}; the site's last reports: ${last.join(', ') || 'none'}`, {
-      cause: error,
-    });
+    const last = describe(inputReports(site).slice(-8));
+    throw new Error(`${String(error)}; the site's last reports: ${last}`, { cause: error });
   });
+}
+
+/** Reports as a failure names them: each one's kind, document and number or path. */
+function describe(reports: readonly InputReport[]): string {
+  const named = reports.map(
+    (report) => `${report.type} ${report.doc} ${report.path ?? report.serial ?? ''}`,
+  );
+  return named.join(', ') || 'nothing';
 }
 
 /** How long a page gets to report an input before it counts as never received. */
@@ -137,7 +141,11 @@ async function sendAcknowledged(
       receiptMs,
     ).catch(() => false);
     if (got) {
-      await waitFor(`the page to report all of ${what}`, () => (done(since()) ? true : undefined));
+      await waitFor(`the page to report all of ${what}`, () =>
+        done(since()) ? true : undefined,
+      ).catch((error: unknown) => {
+        throw new Error(`${String(error)}; it reported ${describe(since())}`, { cause: error });
+      });
       return;
     }
     if (sent >= sendsAtMost) {
