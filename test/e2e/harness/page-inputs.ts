@@ -19,7 +19,7 @@ export const inputReporterScript = `<script>(() => {
   const doc = Math.random().toString(36).slice(2, 10);
   let serial = 0;
   const report = (fields) => {
-    const query = new URLSearchParams({ name: '${reportName}', doc, top: String(window === window.top), ...fields });
+    const query = new URLSearchParams({ name: '${reportName}', doc, top: String(window === window.top), at: String(Date.now()), ...fields });
     navigator.sendBeacon('/beacon?' + query);
   };
   for (const type of ['pointerdown', 'mousedown', 'click', 'keydown']) {
@@ -52,6 +52,11 @@ export interface InputReport {
   readonly type: 'pointerdown' | 'mousedown' | 'click' | 'keydown' | 'shown' | 'painted';
   readonly doc: string;
   readonly top: string;
+  /**
+   * When the page made it, by the machine's clock. Each report is a request of its own, and they
+   * can reach the site in another order than they were made.
+   */
+  readonly at: string;
   readonly serial?: string;
   readonly key?: string;
   readonly path?: string;
@@ -92,19 +97,24 @@ export function waitForPainted(
 export async function waitForShownPagePainted(site: TestSite): Promise<true> {
   return waitFor('the page shown to paint', () => {
     const reports = inputReports(site);
-    let shown = -1;
-    reports.forEach((report, index) => {
-      if (report.type === 'shown') shown = index;
-    });
-    const doc = reports[shown]?.doc;
-    if (doc === undefined) return undefined;
-    const painted = reports.slice(shown).some((r) => r.type === 'painted' && r.doc === doc);
+    const shown = reports
+      .filter((report) => report.type === 'shown')
+      .reduce<InputReport | undefined>(
+        (last, report) => (last === undefined || madeAt(report) >= madeAt(last) ? report : last),
+        undefined,
+      );
+    if (shown === undefined) return undefined;
+    const painted = reports.some(
+      (r) => r.type === 'painted' && r.doc === shown.doc && madeAt(r) >= madeAt(shown),
+    );
     return painted ? true : undefined;
   }).catch((error: unknown) => {
     const last = describe(inputReports(site).slice(-8));
     throw new Error(`${String(error)}; the site's last reports: ${last}`, { cause: error });
   });
 }
+
+const madeAt = (report: InputReport): number => Number(report.at);
 
 /** Reports as a failure names them: each one's kind, document and number or path. */
 function describe(reports: readonly InputReport[]): string {
@@ -132,8 +142,10 @@ async function sendAcknowledged(
 ): Promise<void> {
   await waitForShownPagePainted(site);
   for (let sent = 1; ; sent++) {
-    const before = inputReports(site).length;
-    const since = (): InputReport[] => inputReports(site).slice(before);
+    // What the page made after this moment: a late report of an earlier input is no receipt.
+    const sentAt = Date.now();
+    const since = (): InputReport[] =>
+      inputReports(site).filter((report) => madeAt(report) >= sentAt);
     await send();
     const got = await waitFor(
       `the page to report ${what}`,
