@@ -1,4 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import { endProcess, ownProcess, processState } from './own-processes.ts';
 import { runCommand } from './run-command.ts';
@@ -14,6 +16,7 @@ export class XDisplay {
     /** Such as ":7". */
     readonly name: string,
     private readonly output: () => string,
+    private readonly lock: string,
   ) {}
 
   /** What the X server said and whether it still runs, for a failure report. */
@@ -22,10 +25,13 @@ export class XDisplay {
   }
 
   /**
-   * Starts Xvfb on a display number picked at random from a wide range. Its compiled keymaps are
-   * files named by that number and shared by every network namespace, so test files running side
-   * by side must not pick the same one (and -displayfd, used to know when it is ready, turns its
-   * lock files off).
+   * Starts Xvfb on a display number picked at random from a wide range and not taken. Its socket
+   * file and compiled keymaps are named by that number and shared by every network namespace, so
+   * test files running side by side must not pick the same one: a second server on a number
+   * replaces the first one's socket file, and removes it when it ends, and the sandboxed page
+   * process, which reaches the server only through that file, then cannot open the display.
+   * -displayfd, used to know when the server is ready, turns Xvfb's own lock files off, so the
+   * harness takes the lock file itself, as X servers do, before it starts one.
    */
   static async start(): Promise<XDisplay> {
     let lastError: unknown;
@@ -41,6 +47,13 @@ export class XDisplay {
   }
 
   static async #startOn(number: number): Promise<XDisplay> {
+    const lock = `/tmp/.X${String(number)}-lock`;
+    // Fails when another server, of this harness or not, holds the number.
+    await writeFile(lock, `${String(process.pid).padStart(10)}\n`, { flag: 'wx' });
+    if (existsSync(`/tmp/.X11-unix/X${String(number)}`)) {
+      await rm(lock, { force: true });
+      throw new Error(`Display :${String(number)} has a socket already`);
+    }
     const server = spawn(
       'Xvfb',
       [
@@ -87,9 +100,10 @@ export class XDisplay {
           reject(new Error(`Xvfb exited with ${String(code)}: ${errors}`));
         });
       });
-      return new XDisplay(server, `:${ready}`, () => errors);
+      return new XDisplay(server, `:${ready}`, () => errors, lock);
     } catch (error) {
       server.kill('SIGKILL');
+      await rm(lock, { force: true });
       throw error;
     }
   }
@@ -242,6 +256,7 @@ export class XDisplay {
 
   async close(): Promise<void> {
     await endProcess(this.server, 3000);
+    await rm(this.lock, { force: true });
   }
 }
 
