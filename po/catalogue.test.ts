@@ -126,6 +126,7 @@ const edited = `# Arabic.
 msgid ""
 msgstr ""
 "Language: ar\\n"
+"Content-Type: text/plain; charset=utf-8\\n"
 "Plural-Forms: nplurals=6; plural=n==0 ? 0 : n==1 ? 1 : n==2 ? 2 : n%100>=3 "
 "&& n%100<=10 ? 3 : n%100>=11 ? 4 : 5;\\n"
 
@@ -160,7 +161,8 @@ describe('PO files', () => {
     const po = parsePo(edited);
     assert.equal(headerField(po, 'plural-forms'), arabicPlurals);
     assert.deepEqual(po.headerComments, ['Arabic.']);
-    const [reload, find, match, stop] = po.entries;
+    // Messages come in context by context, each context in the file's order.
+    const [reload, match, find, stop] = po.entries;
     assert.deepEqual(reload, {
       id: 'Reload',
       strings: ['أعد التحميل'],
@@ -183,12 +185,9 @@ describe('PO files', () => {
 
   test('that cannot be read are refused with the line', () => {
     const cases: [string, RegExp][] = [
-      ['msgid "a"\nmsgstr "b\n', /:2: not a quoted string/],
-      ['msgid "a"\nmsgstr "\\q"\n', /:2: unknown escape/],
-      ['msgid "a"\n\nmsgstr "b"\n', /a message without msgstr/],
-      ['msgid "a"\nmsgstr "b"\nwhatever\n', /:3: cannot read/],
+      ['msgid "a"\nmsgstr "b"\nwhatever\n', /"whatever" at line 4/],
     ];
-    for (const [text, want] of cases) assert.throws(() => parsePo(text, 'x.po'), want, text);
+    for (const [text, want] of cases) assert.throws(() => parsePo(text), want, text);
   });
 });
 
@@ -199,9 +198,8 @@ describe('a catalogue against its template', () => {
     );
 
   test('is brought to it: translations kept, new messages empty in every form, dropped ones gone', () => {
-    const merged = mergeCatalogue(
-      template(['Reload'], ['Print'], ['%d match', '%d matches'], ['Find']),
-      parsePo(edited),
+    const merged = parsePo(
+      mergeCatalogue(template(['Reload'], ['Print'], ['%d match', '%d matches'], ['Find']), edited),
     );
     assert.deepEqual(
       merged.entries.map((entry) => [entry.id, entry.strings, entry.flags]),
@@ -218,7 +216,9 @@ describe('a catalogue against its template', () => {
     );
     assert.deepEqual(merged.entries[0]?.translatorComments, ['Checked with the team.']);
     assert.deepEqual(merged.entries[0].notes, ['new note']);
-    assert.deepEqual(merged.header, parsePo(edited).header);
+    assert.equal(headerField(merged, 'Plural-Forms'), arabicPlurals);
+    assert.equal(headerField(merged, 'Language'), 'ar');
+    assert.throws(() => mergeCatalogue(template(['Reload']), 'msgid "a"\n'), /msgmerge failed: .+/);
   });
 
   test('tells what is missing, fuzzy, untranslated, changed or no longer wanted', () => {

@@ -1,8 +1,10 @@
-import { readdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { applicationId } from '../hosts/desktop/app/application-id.ts';
 import { isFormat, projectRoot, type Message } from './messages.ts';
-import { headerField, messageKey, type PoEntry, type PoFile } from './po-file.ts';
+import { headerField, messageKey, writePo, type PoEntry, type PoFile } from './po-file.ts';
 
 /** The text domain: the catalogues' name, on the desktop and in the .deb. */
 export const textDomain = applicationId;
@@ -57,29 +59,38 @@ export function pluralCount(catalogue: PoFile): number {
   return Number(count);
 }
 
+/** A gettext tool's output, or an error with what it said. */
+function runTool(command: string, args: readonly string[], input?: string): string {
+  const run = spawnSync(command, args, { encoding: 'utf8', input });
+  if (run.error) throw new Error(`${command} cannot be run: ${run.error.message}`);
+  if (run.status !== 0) throw new Error(`${command} failed: ${run.stderr.trim()}`);
+  return run.stdout;
+}
+
 /**
- * The catalogue brought to the template: its translations of the template's messages, in the
- * template's order, with the template's notes and references; a new message comes in empty, and
- * one the template no longer has is dropped (the history keeps it).
+ * The catalogue brought to the template by msgmerge: its translations of the template's
+ * messages, in the template's order, with the template's notes and references; a new message
+ * comes in empty in every plural form, and one the template no longer has is dropped (the history
+ * keeps it). No fuzzy guesses are made: a changed message is a new one, to be translated anew.
  */
-export function mergeCatalogue(template: PoFile, catalogue: PoFile): PoFile {
-  const translated = new Map(
-    catalogue.entries.filter((entry) => !entry.obsolete).map((entry) => [messageKey(entry), entry]),
-  );
-  const forms = pluralCount(catalogue);
-  const entries = template.entries.map((message): PoEntry => {
-    const own = translated.get(messageKey(message));
-    const wanted = message.plural === undefined ? 1 : forms;
-    const strings = Array.from({ length: wanted }, (_unused, index) => own?.strings[index] ?? '');
-    const fuzzy = own?.flags.includes('fuzzy') ? ['fuzzy'] : [];
-    return {
-      ...message,
-      strings,
-      flags: [...fuzzy, ...message.flags],
-      translatorComments: own?.translatorComments ?? [],
-    };
-  });
-  return { ...catalogue, entries };
+export function mergeCatalogue(template: PoFile, catalogue: string): string {
+  const folder = mkdtempSync(join(tmpdir(), 'po-merge-'));
+  try {
+    const templateFile = join(folder, 'template.pot');
+    const catalogueFile = join(folder, 'catalogue.po');
+    writeFileSync(templateFile, writePo(template));
+    writeFileSync(catalogueFile, catalogue);
+    const merged = runTool('msgmerge', [
+      '--quiet',
+      '--no-fuzzy-matching',
+      '--output-file=-',
+      catalogueFile,
+      templateFile,
+    ]);
+    return runTool('msgattrib', ['--no-obsolete', '--output-file=-', '-'], merged);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }
 
 /** What is wrong with a catalogue against its template, one line each; none when it is whole. */

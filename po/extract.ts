@@ -1,6 +1,6 @@
 /**
  * `npm run po:extract`: writes the template from the sources, brings every catalogue in po/ to
- * it (new messages come in untranslated, dropped ones go), and writes Android's string resources
+ * it with msgmerge (new messages come in untranslated, dropped ones go), and writes Android's string resources
  * from them.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -23,9 +23,10 @@ console.log(`po:extract: ${String(template.entries.length)} messages in ${templa
 const catalogues = new Map<string, PoFile>();
 for (const language of catalogueLanguages()) {
   const path = cataloguePath(language);
-  const merged = mergeCatalogue(template, parsePo(readFileSync(path, 'utf8'), path));
+  const text = mergeCatalogue(template, readFileSync(path, 'utf8'));
+  writeFileSync(path, text);
+  const merged = parsePo(text);
   catalogues.set(language, merged);
-  writeFileSync(path, writePo(merged));
   const faults = catalogueFaults(template, merged);
   console.log(
     faults.length === 0
