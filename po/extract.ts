@@ -34,7 +34,8 @@ for (const language of catalogueLanguages()) {
       : `po:extract: ${path} needs work:\n  ${faults.join('\n  ')}`,
   );
 }
-for (const file of stringResources(template, catalogues)) {
+// The template as it reads back, as the checks read it.
+for (const file of stringResources(parsePo(readFileSync(templatePath, 'utf8')), catalogues)) {
   const path = join(resourcesFolder, file.path);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, file.text);

@@ -154,7 +154,7 @@ test('the activity handles every configuration change itself, so none reloads th
   const flags = configChangeFlags(compileSdkVersion());
   assert.ok(flags.includes('fontWeightAdjustment') && flags.includes('mcc'), 'flags were read');
   const activity = elements(manifest, 'activity').find(
-    (element) => attribute(element, 'android:name') === 'com.tns.NativeScriptActivity',
+    (element) => attribute(element, 'android:name') === 'com.zelto.vudave.MainActivity',
   );
   const handled = (attribute(activity ?? '', 'android:configChanges') ?? '').split('|');
   assert.deepEqual(
@@ -165,7 +165,7 @@ test('the activity handles every configuration change itself, so none reloads th
 
 test("links to the site's host open in the one activity, verified, over https only", () => {
   const activity =
-    /<activity\b[^>]*android:name="com\.tns\.NativeScriptActivity"[\s\S]*?<\/activity>/.exec(
+    /<activity\b[^>]*android:name="com\.zelto\.vudave\.MainActivity"[\s\S]*?<\/activity>/.exec(
       manifest.replace(/<!--[\s\S]*?-->/g, ''),
     )?.[0];
   assert.ok(activity, 'the activity was read');
@@ -290,7 +290,7 @@ test("the app's own views follow a right-to-left language, and a new language re
   const [application = ''] = elements(manifest, 'application');
   assert.equal(attribute(application, 'android:supportsRtl'), 'true');
   const activity = elements(manifest, 'activity').find(
-    (element) => attribute(element, 'android:name') === 'com.tns.NativeScriptActivity',
+    (element) => attribute(element, 'android:name') === 'com.zelto.vudave.MainActivity',
   );
   const handled = (attribute(activity ?? '', 'android:configChanges') ?? '').split('|');
   for (const change of ['locale', 'layoutDirection']) assert.ok(handled.includes(change), change);

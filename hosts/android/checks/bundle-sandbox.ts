@@ -28,6 +28,10 @@ export function javaNamesReachedOnLoad(bundle: string, entry: string): Set<strin
       Object.setPrototypeOf(child, parent);
       child.prototype = Object.create(parent.prototype) as unknown;
     },
+    // The runtime's helpers for TypeScript's decorators: @JavaProxy names a class Android makes.
+    __decorate: (decorators: ((target: unknown) => unknown)[], target: unknown) =>
+      decorators.reduceRight((decorated, decorator) => decorator(decorated) ?? decorated, target),
+    JavaProxy: () => (target: unknown) => target,
     setTimeout: () => 0,
     clearTimeout: () => undefined,
     console,

@@ -10,7 +10,10 @@ export interface DetectedClass {
   readonly base: string;
   /** The bundle file, without its extension. */
   readonly file: string;
-  /** The TypeScript class name; empty for an object that implements an interface. */
+  /**
+   * The TypeScript class name, or the Java name a class gets from @JavaProxy; empty for an object
+   * that implements an interface.
+   */
   readonly name: string;
 }
 
@@ -49,32 +52,41 @@ export function detectNativeClasses(
   if (result.status !== 0) {
     throw new Error(`The class parser failed (${String(result.status)}): ${result.stderr}`);
   }
+  if (process.env.SBG_DUMP)
+    console.error(readFileSync(join(buildTools, 'sbg-bindings.txt'), 'utf8'));
   return readFileSync(join(buildTools, 'sbg-bindings.txt'), 'utf8')
     .split('\n')
     .filter((line) => line.trim() !== '')
     .map((line) => {
-      // base*file*line*column*name*methods*...
-      const [base = '', file = '', , , name = ''] = line.split('*');
+      // base*file*line*column*name*methods*...; a class named by @JavaProxy instead has
+      // base*****methods*JavaName*file.ext*
+      const [base = '', file = '', , , name = '', , javaName = '', proxyFile = ''] =
+        line.split('*');
+      if (javaName !== '') return { base, file: proxyFile.replace(/\.m?js$/, ''), name: javaName };
       return { base, file, name };
     });
 }
 
 /** What the app's own source extends and implements: what the parser must find in its bundle. */
 export interface NativeClassesOfSource {
-  /** Java class extended, by TypeScript class name. */
+  /** Java class extended, by TypeScript class name (or @JavaProxy's Java name). */
   readonly classes: ReadonlyMap<string, string>;
   /** Java interfaces implemented by `new Interface({ … })`, once per place. */
   readonly interfaces: readonly string[];
 }
 
-const nativeClass = /@NativeClass\(\)\s*(?:export\s+)?class\s+(\w+)\s+extends\s+([\w.]+)/g;
+// A class that Android makes by its name (the activity) carries that name in @JavaProxy.
+const nativeClass =
+  /@NativeClass\(\)\s*(?:@JavaProxy\('([\w.]+)'\)\s*)?(?:export\s+)?class\s+(\w+)\s+extends\s+([\w.]+)/g;
 const interfaceObject = /new\s+((?:android|androidx|java|com|org)\.[\w.]+)\(\s*\{/g;
 
 export function nativeClassesOfSource(sources: readonly string[]): NativeClassesOfSource {
   const classes = new Map<string, string>();
   const interfaces: string[] = [];
   for (const source of sources) {
-    for (const [, name = '', base = ''] of source.matchAll(nativeClass)) classes.set(name, base);
+    for (const [, javaName, name = '', base = ''] of source.matchAll(nativeClass)) {
+      classes.set(javaName ?? name, base);
+    }
     for (const [, name = ''] of source.matchAll(interfaceObject)) interfaces.push(name);
   }
   return { classes, interfaces };

@@ -10,6 +10,7 @@ import { appFiles } from './state/app-files.android.ts';
 import { PrivateStateFile } from './state/private-state-file.ts';
 import { webViewPrintTarget } from './print/android-print.android.ts';
 import { createPrintHandler } from './print/print-handler.ts';
+import { listShortcutsIn } from './toolkit/app-activity.android.ts';
 import { AndroidToolkit } from './toolkit/android-toolkit.android.ts';
 import { AndroidWebViews } from './web-view/android-web-views.android.ts';
 import { timerClock } from './web-view/timer-clock.android.ts';
@@ -48,6 +49,8 @@ const words = new ResourceWords(
   () => (toolkit.context ?? appContext).getResources(),
   appContext.getPackageName(),
 );
+
+listShortcutsIn(words);
 
 const toolkit: AndroidToolkit = new AndroidToolkit({
   nativeViewOf: (controller) => webViews.nativeViewOf(controller),

@@ -4,6 +4,7 @@ import {
   commandNames,
   commandRow,
   parseChord,
+  type CommandName,
   type CommandRow,
 } from '../../../../src/commands/command-table.ts';
 import { androidCarriesOut } from './host-commands.ts';
@@ -48,6 +49,7 @@ export interface KeyDown {
 }
 
 interface KeyRow {
+  readonly name: CommandName;
   readonly code: number;
   readonly ctrl: boolean;
   readonly shift: boolean | 'either';
@@ -68,9 +70,23 @@ const keyRows: readonly KeyRow[] = commandNames
       const code = keyCodes[parsed.key];
       if (code === undefined || parsed.alt) return [];
       const shift = shiftTolerant.has(parsed.key) ? 'either' : parsed.shift;
-      return [{ code, ctrl: parsed.control, shift, row, command }];
+      return [{ name, code, ctrl: parsed.control, shift, row, command }];
     });
   });
+
+/** A chord of a command on an Android keyboard: its key code and the modifiers held. */
+export interface AndroidChord {
+  readonly code: number;
+  readonly ctrl: boolean;
+  readonly shift: boolean;
+}
+
+/** The command's chords that an Android keyboard has, in the command table's order. */
+export function androidChords(name: CommandName): AndroidChord[] {
+  return keyRows
+    .filter((row) => row.name === name)
+    .map((row) => ({ code: row.code, ctrl: row.ctrl, shift: row.shift === true }));
+}
 
 /**
  * The command a hardware key asks for, if any. `'held'` is a key of the table repeating while it

@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
+import { FakeWordResources } from '../words/fakes/fake-word-resources.ts';
+import { ResourceWords } from '../words/resource-words.ts';
+import { keyboardShortcutGroups, metaCtrlOn, metaShiftOn } from './keyboard-shortcut-list.ts';
+
+// The string resources the app is built with, as npm run po:extract writes them.
+const res = new URL('../../App_Resources/Android/src/main/res/', import.meta.url);
+const folders = new Map(
+  ['values', 'values-ar'].map((folder) => [
+    folder,
+    readFileSync(new URL(`${folder}/strings.xml`, res), 'utf8'),
+  ]),
+);
+const resources = new FakeWordResources(folders, 'com.zelto.vudave');
+const words = new ResourceWords(() => resources, 'com.zelto.vudave');
+
+const ctrl = metaCtrlOn;
+const ctrlShift = metaCtrlOn | metaShiftOn;
+
+test("the keyboard shortcut list has the commands an Android keyboard reaches, by section, in the device's language", () => {
+  resources.language = 'en';
+  assert.deepEqual(keyboardShortcutGroups(words), [
+    {
+      title: 'Page',
+      items: [
+        { label: 'Reload', keyCode: 46, modifiers: ctrl },
+        { label: 'Reload without the cache', keyCode: 46, modifiers: ctrlShift },
+        { label: 'Print', keyCode: 44, modifiers: ctrl },
+        { label: 'Open the page in the browser', keyCode: 43, modifiers: ctrlShift },
+        { label: 'Zoom in', keyCode: 81, modifiers: ctrl },
+        { label: 'Zoom out', keyCode: 69, modifiers: ctrl },
+        { label: 'Normal size', keyCode: 7, modifiers: ctrl },
+      ],
+    },
+  ]);
+  resources.language = 'ar';
+  const [page] = keyboardShortcutGroups(words);
+  assert.equal(page?.title, 'الصفحة');
+  assert.deepEqual(
+    page.items.map((item) => item.label),
+    [
+      'أعد التحميل',
+      'أعد التحميل دون الخبيئة',
+      'اطبع',
+      'افتح الصفحة في المتصفح',
+      'قرّب',
+      'بعّد',
+      'الحجم العادي',
+    ],
+  );
+});
