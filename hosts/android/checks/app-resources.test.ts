@@ -281,7 +281,8 @@ test("the app reads each of its words in the device's language from the prepared
       const singular = entry.plural === undefined || count === 1;
       assert.equal(read('en', count), singular ? entry.id : entry.plural, entry.id);
       const form = entry.plural === undefined ? 0 : arabicForm(count);
-      assert.equal(read('ar', count), arabicStrings[form], entry.id);
+      // Android formats a plain %d in the resources' locale: gettext's %Id for the same.
+      assert.equal(read('ar', count), arabicStrings[form]?.replace(/%Id/g, '%d'), entry.id);
     }
   }
 });

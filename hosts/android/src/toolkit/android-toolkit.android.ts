@@ -15,7 +15,10 @@ import { ActivityLifecycle, type LifecycleWebViews } from './activity-lifecycle.
 import { ActivityWindow } from './activity-window.android.ts';
 import { DecorLayerHost } from './decor-layer-host.android.ts';
 import { FullScreenLayer } from './full-screen-layer.ts';
+import { AndroidFindBar, localeDigits, webViewFinder } from './find-bar.android.ts';
+import { FindInPage } from './find-in-page.ts';
 import { KeyFrame } from './key-frame.android.ts';
+import { isFindCommand } from './keyboard-commands.ts';
 import { describeScreen } from './screen-model.ts';
 import { deliverNewIntent, linkAddress } from './site-links.ts';
 import { handleBack, WindowSurface } from './window-surface.ts';
@@ -178,15 +181,51 @@ export class AndroidToolkit implements Toolkit {
       setTimeout(task, 0);
     });
     const stack = new ScreenStack(platform, surface);
+    const shownView = (): android.webkit.WebView | undefined => {
+      const shown = surface.shownWebView;
+      return shown && this.options.nativeViewOf(shown);
+    };
+    const findBar: AndroidFindBar = new AndroidFindBar(
+      frame,
+      this.options.words,
+      (text) => {
+        find.typed(text);
+      },
+      (command) => {
+        find.command(command);
+      },
+      shownView,
+    );
+    const find: FindInPage = new FindInPage(
+      findBar,
+      () => {
+        const view = shownView();
+        return (
+          view &&
+          webViewFinder(view, (count, done) => {
+            find.found(count, done);
+          })
+        );
+      },
+      this.options.words,
+      localeDigits(frame.getContext()),
+    );
     const back = new BackCallback(() => {
-      handleBack(fullScreen, stack, () => {
-        activity.finish();
-      });
+      handleBack(
+        fullScreen,
+        stack,
+        () => {
+          activity.finish();
+        },
+        () => find.back(),
+      );
     });
     activity.getOnBackPressedDispatcher().addCallback(activity, back);
     frame.onCommand = (command) => {
-      stack.command(command);
+      if (isFindCommand(command)) find.command(command);
+      else stack.command(command);
     };
+    frame.findBarFocused = () => findBar.hasFocus;
     frame.onConfigurationChange = () => {
       window.configurationChanged();
     };
@@ -200,6 +239,7 @@ export class AndroidToolkit implements Toolkit {
       stack,
       fullScreen,
       release: () => {
+        find.close();
         back.remove();
         fullScreen.exit();
       },

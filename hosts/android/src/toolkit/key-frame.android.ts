@@ -1,14 +1,15 @@
-import type { ScreenCommand } from '../../../../src/commands/app-command.ts';
-import { keyCommand } from './keyboard-commands.ts';
+import { keyCommand, type AndroidCommand } from './keyboard-commands.ts';
 
 /**
  * The frame that holds the web view. A view group is handed every key before the focused view
  * inside it, so the app's few chords are seen even while a field of the page has the focus, and
- * every other key goes on to the page as before.
+ * every other key goes on to the page (or the find bar's field) as before.
  */
 @NativeClass()
 export class KeyFrame extends android.widget.FrameLayout {
-  onCommand: ((command: ScreenCommand) => void) | undefined;
+  onCommand: ((command: AndroidCommand) => void) | undefined;
+  /** Whether the find bar's field has the focus, which makes Enter and Escape the bar's. */
+  findBarFocused: (() => boolean) | undefined;
   /** The activity handles every configuration change itself, a new language among them. */
   onConfigurationChange: (() => void) | undefined;
 
@@ -25,14 +26,17 @@ export class KeyFrame extends android.widget.FrameLayout {
   }
 
   override dispatchKeyEvent(event: android.view.KeyEvent): boolean {
-    const command = keyCommand({
-      keyCode: event.getKeyCode(),
-      ctrl: event.isCtrlPressed(),
-      shift: event.isShiftPressed(),
-      alt: event.isAltPressed(),
-      meta: event.isMetaPressed(),
-      repeat: event.getRepeatCount(),
-    });
+    const command = keyCommand(
+      {
+        keyCode: event.getKeyCode(),
+        ctrl: event.isCtrlPressed(),
+        shift: event.isShiftPressed(),
+        alt: event.isAltPressed(),
+        meta: event.isMetaPressed(),
+        repeat: event.getRepeatCount(),
+      },
+      this.findBarFocused?.() ?? false,
+    );
     if (command === undefined) return super.dispatchKeyEvent(event);
     // The key going up belongs to the app as well, so the page never sees half a chord.
     if (event.getAction() === android.view.KeyEvent.ACTION_DOWN && command !== 'held') {

@@ -1,4 +1,8 @@
-import { isScreenCommand, type ScreenCommand } from '../../../../src/commands/app-command.ts';
+import {
+  isScreenCommand,
+  type AppCommand,
+  type ScreenCommand,
+} from '../../../../src/commands/app-command.ts';
 import {
   actsOnRepeat,
   commandNames,
@@ -26,6 +30,9 @@ const keyCodes: Readonly<Record<string, number>> = {
   equal: 70,
   plus: 81,
   F5: 135,
+  Return: 66,
+  Escape: 111,
+  KP_Enter: 160,
   KP_0: 144,
   KP_Subtract: 156,
   KP_Add: 157,
@@ -48,13 +55,46 @@ export interface KeyDown {
   readonly repeat: number;
 }
 
+/** Find in the page, which the toolkit carries out around the screen. */
+export type FindCommand = Extract<
+  AppCommand,
+  { readonly kind: 'find' | 'findNext' | 'findPrevious' | 'closeFind' }
+>;
+
+/** What a key can ask of the Android app. */
+export type AndroidCommand = ScreenCommand | FindCommand;
+
+const findKinds: readonly string[] = ['find', 'findNext', 'findPrevious', 'closeFind'];
+
+export function isFindCommand(command: AppCommand): command is FindCommand {
+  return findKinds.includes(command.kind);
+}
+
 interface KeyRow {
   readonly name: CommandName;
   readonly code: number;
   readonly ctrl: boolean;
   readonly shift: boolean | 'either';
   readonly row: CommandRow;
-  readonly command: ScreenCommand;
+  readonly command: AndroidCommand;
+  /** A key of the find bar's own, met only while its field has the focus. */
+  readonly inFindBar: boolean;
+}
+
+function keyRowsOf(
+  name: CommandName,
+  command: AndroidCommand,
+  chords: readonly string[],
+  inFindBar: boolean,
+): KeyRow[] {
+  const row = commandRow(name);
+  return chords.flatMap((chord): KeyRow[] => {
+    const parsed = parseChord(chord);
+    const code = keyCodes[parsed.key];
+    if (code === undefined || parsed.alt) return [];
+    const shift = shiftTolerant.has(parsed.key) ? 'either' : parsed.shift;
+    return [{ name, code, ctrl: parsed.control, shift, row, command, inFindBar }];
+  });
 }
 
 /** The command table's chords for the commands Android carries out, as Android's keys. */
@@ -63,15 +103,12 @@ const keyRows: readonly KeyRow[] = commandNames
   .flatMap((name) => {
     const row = commandRow(name);
     const { command } = row;
-    // Android's commands are all the screen's; the rest have no window here to act on.
-    if (!isScreenCommand(command)) return [];
-    return row.chords.flatMap((chord): KeyRow[] => {
-      const parsed = parseChord(chord);
-      const code = keyCodes[parsed.key];
-      if (code === undefined || parsed.alt) return [];
-      const shift = shiftTolerant.has(parsed.key) ? 'either' : parsed.shift;
-      return [{ name, code, ctrl: parsed.control, shift, row, command }];
-    });
+    // The screen's commands and find in the page; the rest have no window here to act on.
+    if (!isScreenCommand(command) && !isFindCommand(command)) return [];
+    return [
+      ...keyRowsOf(name, command, row.chords, false),
+      ...keyRowsOf(name, command, row.findBarChords ?? [], true),
+    ];
   });
 
 /** A chord of a command on an Android keyboard: its key code and the modifiers held. */
@@ -84,18 +121,23 @@ export interface AndroidChord {
 /** The command's chords that an Android keyboard has, in the command table's order. */
 export function androidChords(name: CommandName): AndroidChord[] {
   return keyRows
-    .filter((row) => row.name === name)
+    .filter((row) => row.name === name && !row.inFindBar)
     .map((row) => ({ code: row.code, ctrl: row.ctrl, shift: row.shift === true }));
 }
 
 /**
- * The command a hardware key asks for, if any. `'held'` is a key of the table repeating while it
+ * The command a hardware key asks for, if any; Enter, Shift+Enter and Escape only while the find
+ * bar's field has the focus. `'held'` is a key of the table repeating while it
  * is held: it is still the app's, but one press prints or reloads once.
  */
-export function keyCommand(key: KeyDown): ScreenCommand | 'held' | undefined {
+export function keyCommand(
+  key: KeyDown,
+  findBarFocused = false,
+): AndroidCommand | 'held' | undefined {
   if (key.alt || key.meta) return undefined;
   const found = keyRows.find(
     (row) =>
+      (findBarFocused || !row.inFindBar) &&
       row.code === key.keyCode &&
       row.ctrl === key.ctrl &&
       (row.shift === 'either' || row.shift === key.shift),

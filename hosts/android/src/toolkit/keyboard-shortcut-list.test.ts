@@ -34,10 +34,22 @@ test("the keyboard shortcut list has the commands an Android keyboard reaches, b
         { label: 'Normal size', keyCode: 7, modifiers: ctrl },
       ],
     },
+    {
+      title: 'Find',
+      items: [
+        { label: 'Find', keyCode: 34, modifiers: ctrl },
+        { label: 'Next match', keyCode: 35, modifiers: ctrl },
+        { label: 'Previous match', keyCode: 35, modifiers: ctrlShift },
+      ],
+    },
   ]);
   resources.language = 'ar';
-  const [page] = keyboardShortcutGroups(words);
+  const [page, find] = keyboardShortcutGroups(words);
   assert.equal(page?.title, 'الصفحة');
+  assert.deepEqual(
+    [find?.title, ...(find?.items ?? []).map((item) => item.label)],
+    ['البحث', 'ابحث', 'المطابقة التالية', 'المطابقة السابقة'],
+  );
   assert.deepEqual(
     page.items.map((item) => item.label),
     [

@@ -54,22 +54,24 @@ export class WindowSurface implements ToolkitSurface {
   }
 }
 
-export type BackStep = 'leaveFullScreen' | 'screen' | 'finish';
+export type BackStep = 'leaveFullScreen' | 'closeFind' | 'screen' | 'finish';
 
 /**
- * One back action from the system: it first closes full-screen content, then goes to the top
- * screen's back handler (web history, then removing the screen); with no screen left the
- * activity finishes.
+ * One back action from the system: it first closes full-screen content, then the find bar, then
+ * goes to the top screen's back handler (web history, then removing the screen); with no screen
+ * left the activity finishes.
  */
 export function handleBack(
   fullScreen: FullScreenLayer<unknown>,
   stack: ScreenStack | undefined,
   finish: () => void,
+  closeFind: () => boolean = () => false,
 ): BackStep {
   if (fullScreen.showing) {
     fullScreen.exit();
     return 'leaveFullScreen';
   }
+  if (closeFind()) return 'closeFind';
   if (stack?.top) {
     stack.command({ kind: 'back' });
     return 'screen';
