@@ -1,24 +1,12 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
-import { FakeWordResources } from '../words/fakes/fake-word-resources.ts';
-import { ResourceWords } from '../words/resource-words.ts';
+import { appWords } from '../words/fakes/app-words.ts';
 import { FindInPage, type FindBarView, type PageFinder } from './find-in-page.ts';
 import { keyCommand, type KeyDown } from './keyboard-commands.ts';
 import { handleBack } from './window-surface.ts';
 import { FullScreenLayer } from './full-screen-layer.ts';
 
-const res = new URL('../../App_Resources/Android/src/main/res/', import.meta.url);
-const resources = new FakeWordResources(
-  new Map(
-    ['values', 'values-ar'].map((folder) => [
-      folder,
-      readFileSync(new URL(`${folder}/strings.xml`, res), 'utf8'),
-    ]),
-  ),
-  'com.zelto.vudave',
-);
-const words = new ResourceWords(() => resources, 'com.zelto.vudave');
+const { resources, words } = appWords();
 
 function findInPage(): { find: FindInPage; calls: string[] } {
   const calls: string[] = [];

@@ -1,20 +1,9 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
-import { FakeWordResources } from '../words/fakes/fake-word-resources.ts';
-import { ResourceWords } from '../words/resource-words.ts';
+import { appWords } from '../words/fakes/app-words.ts';
 import { keyboardShortcutGroups, metaCtrlOn, metaShiftOn } from './keyboard-shortcut-list.ts';
 
-// The string resources the app is built with, as npm run po:extract writes them.
-const res = new URL('../../App_Resources/Android/src/main/res/', import.meta.url);
-const folders = new Map(
-  ['values', 'values-ar'].map((folder) => [
-    folder,
-    readFileSync(new URL(`${folder}/strings.xml`, res), 'utf8'),
-  ]),
-);
-const resources = new FakeWordResources(folders, 'com.zelto.vudave');
-const words = new ResourceWords(() => resources, 'com.zelto.vudave');
+const { resources, words } = appWords();
 
 const ctrl = metaCtrlOn;
 const ctrlShift = metaCtrlOn | metaShiftOn;
