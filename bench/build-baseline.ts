@@ -37,19 +37,19 @@ export function baselineFor(
   };
 }
 
-/**
- * Bundles the bare gjs program the way the app is bundled, with its settings baked in. The bundle
- * is its own launcher: the kernel hands it straight to gjs, with no shell in between.
- */
-export async function buildBaseline(
-  settings: BaselineSettings,
+/** Bundles a gjs program of the bench the way the app is bundled, its settings baked in. */
+async function bundleGjsProgram(
+  entry: string,
+  name: string,
   outDir: string,
+  define: Record<string, string>,
+  dropLabels: string[],
 ): Promise<DesktopBuild> {
   const out = resolve(outDir);
   await mkdir(out, { recursive: true });
-  const bundle = join(out, 'baseline.js');
+  const bundle = join(out, `${name}.js`);
   await build({
-    entryPoints: [join(import.meta.dirname, 'baseline', 'baseline.ts')],
+    entryPoints: [entry],
     outfile: bundle,
     bundle: true,
     format: 'esm',
@@ -58,7 +58,23 @@ export async function buildBaseline(
     external: ['gi://*'],
     // Debian's gjs; one interpreter argument is all a script's first line can pass.
     banner: { js: '#!/usr/bin/gjs -m' },
-    define: {
+    define,
+    dropLabels,
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
+  await chmod(bundle, 0o755);
+  // The bundle is its own launcher: the kernel hands it straight to gjs, with no shell between.
+  return { outDir: out, launcher: bundle, bundle };
+}
+
+/** Bundles the bare gjs program, with its settings baked in. */
+export function buildBaseline(settings: BaselineSettings, outDir: string): Promise<DesktopBuild> {
+  return bundleGjsProgram(
+    join(import.meta.dirname, 'baseline', 'baseline.ts'),
+    'baseline',
+    outDir,
+    {
       __BASELINE_START_PAGE__: JSON.stringify(settings.startPage),
       __BASELINE_USER_AGENT__: JSON.stringify(settings.userAgent),
       __BASELINE_TRUST_CERT_PEM__: JSON.stringify(settings.trustCertPem),
@@ -67,10 +83,28 @@ export async function buildBaseline(
       __BASELINE_HEIGHT__: String(settings.height),
     },
     // Its marks are in labelled blocks, left out unless asked for.
-    dropLabels: settings.startMarks === true ? [] : ['startMarks'],
-    legalComments: 'none',
-    logLevel: 'warning',
-  });
-  await chmod(bundle, 0o755);
-  return { outDir: out, launcher: bundle, bundle };
+    settings.startMarks === true ? [] : ['startMarks'],
+  );
+}
+
+/** Bundles the floor, with the baseline's settings and the site's offline page baked in. */
+export function buildFloor(settings: BaselineSettings, outDir: string): Promise<DesktopBuild> {
+  const origin = /^https:\/\/[^/]+/.exec(settings.startPage)?.[0];
+  if (origin === undefined) throw new Error(`Not an https address: ${settings.startPage}`);
+  return bundleGjsProgram(
+    join(import.meta.dirname, 'floor', 'floor.ts'),
+    'floor',
+    outDir,
+    {
+      __FLOOR_START_PAGE__: JSON.stringify(settings.startPage),
+      __FLOOR_OFFLINE_PAGE__: JSON.stringify(`${origin}/offline.html`),
+      __FLOOR_SITE_ORIGIN__: JSON.stringify(origin),
+      __FLOOR_USER_AGENT__: JSON.stringify(settings.userAgent),
+      __FLOOR_TRUST_CERT_PEM__: JSON.stringify(settings.trustCertPem),
+      __FLOOR_TRUST_HOST__: JSON.stringify(settings.trustHost),
+      __FLOOR_WIDTH__: String(settings.width),
+      __FLOOR_HEIGHT__: String(settings.height),
+    },
+    [],
+  );
 }

@@ -9,6 +9,10 @@ export interface PairedFigure {
   readonly other: readonly number[];
   /** The largest app/other ratio that meets the goal; null for a figure that has none. */
   readonly maxRatio: number | null;
+  /** The floor's figure, run by run, where the floor was run. */
+  readonly floor?: readonly number[];
+  /** The largest app/floor ratio that meets the goal; null for a figure that has none. */
+  readonly maxFloorRatio?: number | null;
 }
 
 /** The app against the bare program under one of GTK's renderers. */
@@ -57,26 +61,55 @@ function table(header: readonly string[], rows: readonly (readonly string[])[]):
   return [line(header), line(header.map(() => '---')), ...rows.map(line)];
 }
 
+/** The app's figure over another's, against its goal: ratio, goal and whether it is met. */
+function ratioCells(
+  app: readonly number[],
+  other: readonly number[],
+  maxRatio: number | null,
+): string[] {
+  const ratio = spread(pairRatios(app, other));
+  // A count the other program has none of (calls into its JavaScript) has no ratio to show.
+  const ratioShown = other.every((value) => value > 0) ? shown(ratio, 3, '') : '—';
+  return [
+    ratioShown,
+    maxRatio === null ? '—' : `≤ ${maxRatio.toFixed(2)}`,
+    maxRatio === null ? '—' : met(ratio.median <= maxRatio),
+  ];
+}
+
 function rendererTable(results: RendererResults): string[] {
+  const withFloor = results.figures.some((figure) => figure.floor !== undefined);
   const rows = results.figures.map((figure, i) => {
-    const ratio = spread(pairRatios(figure.app, figure.other));
-    // A count the bare program has none of (calls into its JavaScript) has no ratio to show.
-    const ratioShown = figure.other.every((value) => value > 0) ? shown(ratio, 3, '') : '—';
+    const value = (values: readonly number[]): string =>
+      shown(spread(values), figure.digits, figure.unit);
+    const floorCells = figure.floor
+      ? [value(figure.floor), ...ratioCells(figure.app, figure.floor, figure.maxFloorRatio ?? null)]
+      : ['—', '—', '—', '—'];
     return [
       String(i + 1),
       figure.label,
-      shown(spread(figure.app), figure.digits, figure.unit),
-      shown(spread(figure.other), figure.digits, figure.unit),
-      ratioShown,
-      figure.maxRatio === null ? '—' : `≤ ${figure.maxRatio.toFixed(2)}`,
-      figure.maxRatio === null ? '—' : met(ratio.median <= figure.maxRatio),
+      value(figure.app),
+      ...(withFloor ? floorCells : []),
+      value(figure.other),
+      ...ratioCells(figure.app, figure.other, figure.maxRatio),
     ];
   });
-  return [
-    results.heading,
-    '',
-    ...table(['', 'figure', 'app', 'baseline', 'app/baseline', 'goal', 'met'], rows),
-  ];
+  const header = withFloor
+    ? [
+        '',
+        'figure',
+        'app',
+        'floor',
+        'app/floor',
+        'goal',
+        'met',
+        'baseline',
+        'app/baseline',
+        'goal',
+        'met',
+      ]
+    : ['', 'figure', 'app', 'baseline', 'app/baseline', 'goal', 'met'];
+  return [results.heading, '', ...table(header, rows)];
 }
 
 function browserTable(comparison: BrowserComparison): string[] {

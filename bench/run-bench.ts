@@ -1,6 +1,7 @@
 /**
- * `npm run bench`: the app against a bare gjs + WebKit program under each of GTK's renderers, and
- * against Debian's Chromium, side by side on this machine. Everything runs in a network namespace
+ * `npm run bench`: the app against a bare gjs + WebKit program (the baseline) and against the
+ * floor (the least program that does what the app must for the site) under each of GTK's
+ * renderers, and against Debian's Chromium, side by side on this machine. Everything runs in a network namespace
  * that has only loopback, under Xvfb, against a local HTTPS site; the programs take turns, round
  * after round, so that drift of the machine hits them alike. Prints Markdown tables at the end;
  * with ZELTO_BENCH_README=1 it also puts them in README.md. ZELTO_BENCH_RUNS sets the number of
@@ -18,7 +19,7 @@ import { buildDesktopApp } from '../hosts/desktop/tools/build-desktop.ts';
 import { readBuildSettings } from '../hosts/desktop/tools/build-settings.ts';
 import { makeCertificate } from '../test/e2e/harness/certificates.ts';
 import { BenchSite } from './bench-site.ts';
-import { baselineFor, benchWindowSize, buildBaseline } from './build-baseline.ts';
+import { baselineFor, benchWindowSize, buildBaseline, buildFloor } from './build-baseline.ts';
 import { Cleanups } from './cleanups.ts';
 import { measureCoreEvents } from './core-events.ts';
 import { timePrintPath } from './print-path.ts';
@@ -50,7 +51,7 @@ const repeatForMs = 5 * 60_000;
  * The whole benchmark is given up, and everything it started undone, after this long: on a busy
  * machine the rounds asked for alone can take longer than the time for repeats.
  */
-const deadlineMs = 14 * 60_000;
+const deadlineMs = 20 * 60_000;
 const windowSize = benchWindowSize;
 
 if (!Number.isInteger(rounds) || rounds < 2) {
@@ -155,6 +156,15 @@ async function main(): Promise<void> {
     home: join(work, 'home-baseline'),
   };
 
+  // What the app must do and nothing else, written plainly: what the app's own code costs is
+  // what it takes over this.
+  const floor = {
+    name: 'floor',
+    gtk: true,
+    launcher: (await buildFloor(baselineSettings, join(work, 'floor'))).launcher,
+    home: join(work, 'home-floor'),
+  };
+
   const markedBaseline: Program = {
     ...baseline,
     name: 'baseline (start phases)',
@@ -200,6 +210,8 @@ async function main(): Promise<void> {
     'baseline, default renderer': { ...baseline, renderer: 'default' },
     'app, the other renderer': { ...app, renderer: appPicksCairo ? 'gl' : 'cairo' },
     'baseline, cairo': { ...baseline, renderer: 'cairo' },
+    'floor, default renderer': { ...floor, renderer: 'default' },
+    'floor, cairo': { ...floor, renderer: 'cairo' },
     chromium,
   } satisfies Record<string, Program>;
   type Name = keyof typeof programs;
@@ -242,20 +254,23 @@ async function main(): Promise<void> {
     cleanups,
   );
 
-  const rendererFigures = (appName: Name, baselineName: Name): PairedFigure[] => {
+  const rendererFigures = (appName: Name, baselineName: Name, floorName: Name): PairedFigure[] => {
     const figure = (
       label: string,
       unit: string,
       digits: number,
       maxRatio: number | null,
       pick: (run: RunFigures) => number,
+      maxFloorRatio: number | null = null,
     ): PairedFigure => ({
       label,
       unit,
       digits,
       maxRatio,
+      maxFloorRatio,
       app: of(appName, pick),
       other: of(baselineName, pick),
+      floor: of(floorName, pick),
     });
     const figures = [
       figure(
@@ -272,6 +287,7 @@ async function main(): Promise<void> {
         1,
         1.03,
         (r) => r.navigation.ms,
+        1.03,
       ),
       figure(
         `one navigation between light pages, a list and a detail page (mean of ${String(navigations)})`,
@@ -279,6 +295,7 @@ async function main(): Promise<void> {
         1,
         1.03,
         (r) => r.lightNavigation.ms,
+        1.03,
       ),
       figure('memory after load: PSS of all processes', ' MiB', 0, 1.05, (r) => r.pssMiB),
       figure(
@@ -288,13 +305,14 @@ async function main(): Promise<void> {
         1.05,
         (r) => r.privateMiB,
       ),
-      figure('UI thread CPU time per navigation', ' ms', 2, 1.2, (r) => r.navigation.uiCpuMs),
+      figure('UI thread CPU time per navigation', ' ms', 2, 1.2, (r) => r.navigation.uiCpuMs, 1.1),
       figure(
         'UI thread CPU time per light navigation',
         ' ms',
         2,
         1.2,
         (r) => r.lightNavigation.uiCpuMs,
+        1.1,
       ),
       figure('CPU time of all processes per navigation', ' ms', 1, null, (r) => r.navigation.cpuMs),
     ];
@@ -371,7 +389,7 @@ async function main(): Promise<void> {
       `Debian ${await debianRelease()}, WebKitGTK ${debianVersion('gir1.2-webkit-6.0')}, GTK ${debianVersion('gir1.2-gtk-4.0')}, ` +
       `${version('gjs', ['--version'])}, Chromium ${debianVersion('chromium')}, Node ${process.versions.node}`,
     rounds,
-    programs: `the app and the baseline under GTK’s default renderer, the app under ${appPicksCairo ? 'GL' : 'cairo'}, the baseline under cairo, and Chromium`,
+    programs: `the app, the baseline and the floor under GTK’s default renderer, the app under ${appPicksCairo ? 'GL' : 'cairo'}, the baseline and the floor under cairo, and Chromium`,
     quietLimit,
     busy: measured.busy,
     busyKept: measured.busyKept,
@@ -380,20 +398,28 @@ async function main(): Promise<void> {
         heading: appPicksCairo
           ? `**GTK's default renderer**, what users get (here ${glNote} for the baseline; the app finds no render node for hardware GL and draws with cairo):`
           : `**GTK's default renderer**, what users get (here ${glNote}):`,
-        figures: rendererFigures('app, default renderer', 'baseline, default renderer'),
+        figures: rendererFigures(
+          'app, default renderer',
+          'baseline, default renderer',
+          'floor, default renderer',
+        ),
       },
       ...(appPicksCairo
         ? [
             {
               heading:
                 "**GL for both**: the app with `GSK_RENDERER=gl`, as without its choice of cairo, against the baseline under GTK's default renderer:",
-              figures: rendererFigures(appUnder.gl, 'baseline, default renderer'),
+              figures: rendererFigures(
+                appUnder.gl,
+                'baseline, default renderer',
+                'floor, default renderer',
+              ),
             },
           ]
         : []),
       {
         heading: "**GTK's cairo renderer** (`GSK_RENDERER=cairo`, as the end-to-end tests use):",
-        figures: rendererFigures(appUnder.cairo, 'baseline, cairo'),
+        figures: rendererFigures(appUnder.cairo, 'baseline, cairo', 'floor, cairo'),
       },
     ],
     browser: {
@@ -410,6 +436,7 @@ async function main(): Promise<void> {
           name: "baseline, GTK's default renderer",
           values: valuesOf('baseline, default renderer'),
         },
+        { name: "floor, GTK's default renderer", values: valuesOf('floor, default renderer') },
       ],
       browser: { name: "Debian's Chromium, app mode", values: valuesOf('chromium') },
     },
