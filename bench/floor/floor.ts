@@ -17,7 +17,7 @@ import Gtk from 'gi://Gtk?version=4.0';
 import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { loadFailureDescription } from '../../hosts/desktop/app/web-view/load-errors.ts';
-import { loadCss } from '../../hosts/desktop/app/release-differences.ts';
+import { addDisplayStyleProvider, loadCss } from '../../hosts/desktop/app/release-differences.ts';
 import { bridgeScript } from '../../src/bridge/bridge-script.ts';
 
 declare const __FLOOR_START_PAGE__: string;
@@ -125,13 +125,7 @@ loadCss(
     'progressbar progress { background: #38bdf8; min-height: 4px; }',
 );
 const display = Gdk.Display.get_default();
-if (display) {
-  Gtk.StyleContext.add_provider_for_display(
-    display,
-    style,
-    Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION,
-  );
-}
+if (display) addDisplayStyleProvider(display, style);
 
 const overlay = new Gtk.Overlay({ child: view });
 overlay.add_overlay(bar);
