@@ -22,7 +22,9 @@ export const inputReporterScript = `<script>(() => {
     const query = new URLSearchParams({ name: '${reportName}', doc, top: String(window === window.top), at: String(Date.now()), ...fields });
     navigator.sendBeacon('/beacon?' + query);
   };
-  for (const type of ['pointerdown', 'mousedown', 'click', 'keydown']) {
+  // The releases and a cancelled pointer too, so that a click the page got only part of says
+  // which part it lacked.
+  for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'pointercancel', 'click', 'keydown']) {
     addEventListener(type, (event) => {
       serial += 1;
       report({ type, serial: String(serial), ...(type === 'keydown' ? { key: event.key } : {}) });
@@ -49,7 +51,16 @@ export function withInputReporter(text: string): string {
 }
 
 export interface InputReport {
-  readonly type: 'pointerdown' | 'mousedown' | 'click' | 'keydown' | 'shown' | 'painted';
+  readonly type:
+    | 'pointerdown'
+    | 'mousedown'
+    | 'pointerup'
+    | 'mouseup'
+    | 'pointercancel'
+    | 'click'
+    | 'keydown'
+    | 'shown'
+    | 'painted';
   readonly doc: string;
   readonly top: string;
   /**
