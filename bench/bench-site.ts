@@ -1,11 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Certificate } from '../test/e2e/harness/certificates.ts';
 import { htmlHeaders, TestSite, type Route } from '../test/e2e/harness/test-site.ts';
+import type { Server as NetServer } from 'node:net';
 import {
   lightPage,
   logo,
   navigationPage,
+  navigations,
+  offlinePage,
+  photo,
   printPage,
+  printWhileLoadingPage,
   siteScript,
   startPage,
   styleSheet,
@@ -19,8 +24,15 @@ export interface Moment {
   readonly userAgent: string | undefined;
 }
 
-/** What /index.php serves: the pages the runs time, or the page that prints. */
-export type StartPageMode = 'runs' | 'prints';
+/** What /index.php serves: the pages the runs time, the page that prints, or one that prints while it loads. */
+export type StartPageMode = 'runs' | 'prints' | 'print-while-loading';
+
+export interface BenchSiteOptions {
+  /** How many navigations a run makes each way; 50 unless given. */
+  readonly navigations?: number;
+  /** A socket listening elsewhere than on 127.0.0.1, and its address. */
+  readonly on?: { readonly address: string; readonly socket: NetServer };
+}
 
 const noStore = { 'cache-control': 'no-store' };
 
@@ -36,11 +48,23 @@ export class BenchSite {
 
   #site: TestSite | undefined;
 
-  private constructor(private readonly prints: number) {}
+  /** How many navigations a run makes between the two pages, and between the two light ones. */
+  readonly navigations: number;
 
-  static async start(certificate: Certificate, prints: number): Promise<BenchSite> {
-    const bench = new BenchSite(prints);
-    bench.#site = await TestSite.start(certificate, bench.#routes());
+  private constructor(
+    private readonly prints: number,
+    options: BenchSiteOptions,
+  ) {
+    this.navigations = options.navigations ?? navigations;
+  }
+
+  static async start(
+    certificate: Certificate,
+    prints: number,
+    options: BenchSiteOptions = {},
+  ): Promise<BenchSite> {
+    const bench = new BenchSite(prints, options);
+    bench.#site = await TestSite.start(certificate, bench.#routes(), 0, options.on);
     return bench;
   }
 
@@ -59,13 +83,27 @@ export class BenchSite {
     return {
       '/index.php': (request, response) => {
         this.#note('start-page', request);
-        const page = this.mode === 'runs' ? startPage : printPage(this.prints);
+        const page =
+          this.mode === 'runs'
+            ? startPage
+            : this.mode === 'prints'
+              ? printPage(this.prints)
+              : printWhileLoadingPage;
         response.writeHead(200, htmlHeaders).end(page);
       },
-      '/a.php': serve(html, navigationPage('a')),
-      '/b.php': serve(html, navigationPage('b')),
-      '/list.php': serve(html, lightPage('list')),
-      '/detail.php': serve(html, lightPage('detail')),
+      '/a.php': serve(html, navigationPage('a', this.navigations)),
+      '/b.php': serve(html, navigationPage('b', this.navigations)),
+      '/list.php': serve(html, lightPage('list', this.navigations)),
+      '/detail.php': serve(html, lightPage('detail', this.navigations)),
+      '/static/photo.svg': serve('image/svg+xml', photo),
+      '/offline.html': (request, response) => {
+        this.#note('offline', request);
+        response.writeHead(200, htmlHeaders).end(offlinePage);
+      },
+      '/bench/print-asked': (request, response) => {
+        this.#note('print-asked', request);
+        response.writeHead(204, noStore).end();
+      },
       '/static/site.css': serve('text/css', styleSheet),
       '/static/site.js': serve('text/javascript', siteScript),
       '/static/logo.svg': serve('image/svg+xml', logo),

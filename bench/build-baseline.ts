@@ -19,19 +19,20 @@ export interface BaselineSettings {
 export const benchWindowSize = { width: 360, height: 720 } as const;
 
 /**
- * The baseline for a site served on 127.0.0.1: its start page, the app's user agent, the site's
+ * The baseline for a site served on 127.0.0.1 (or the address given): its start page, the app's user agent, the site's
  * certificate trusted, the benchmark's window size.
  */
 export function baselineFor(
   siteOrigin: string,
   certificatePem: string,
   startMarks = false,
+  trustHost = '127.0.0.1',
 ): BaselineSettings {
   return {
     startPage: `${siteOrigin}/index.php`,
     userAgent,
     trustCertPem: certificatePem,
-    trustHost: '127.0.0.1',
+    trustHost,
     ...benchWindowSize,
     startMarks,
   };

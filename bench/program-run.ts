@@ -13,7 +13,6 @@ import {
   totalMemory,
 } from './process-memory.ts';
 import type { ProbeCounter } from './probe-counts.ts';
-import { navigations } from './site-pages.ts';
 
 /** A program the benchmark runs (the app, the baseline or a browser), with a home of its own. */
 export interface Program {
@@ -226,6 +225,7 @@ async function timeNavigations(
     cpuMs += used - (cpuBefore.get(id) ?? 0);
   }
   const counts = stopCounting ? await stopCounting() : null;
+  const { navigations } = site;
   if (last.query.get('n') !== String(navigations)) {
     throw new Error(`The navigations ended at ${String(last.query.get('n'))}`);
   }

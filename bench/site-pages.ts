@@ -5,7 +5,7 @@
  * to the site what the benchmark times, by requesting an address under /bench/.
  */
 
-/** How many navigations one run makes between the two pages. */
+/** How many navigations one run makes between the two pages, on loopback. */
 export const navigations = 50;
 
 const rows = Array.from(
@@ -44,14 +44,14 @@ export const startPage = page(
 );
 
 /** One of the two pages that lead to each other; the last one reports that it has loaded. */
-export function navigationPage(name: 'a' | 'b'): string {
+export function navigationPage(name: 'a' | 'b', count = navigations): string {
   const other = name === 'a' ? 'b' : 'a';
   return page(
     `Page ${name.toUpperCase()}`,
     `<p>Deliveries, part ${name}</p>`,
     `addEventListener('load', () => {
   const n = Number(new URLSearchParams(location.search).get('n'));
-  if (n >= ${String(navigations)}) {
+  if (n >= ${String(count)}) {
     fetch('/bench/navigated?n=' + n, { cache: 'no-store' })
       .then(() => fetch('/bench/go-light', { cache: 'no-store' }))
       .then(() => { location.href = '/list.php?n=1'; });
@@ -64,7 +64,7 @@ export function navigationPage(name: 'a' | 'b'): string {
 }
 
 /** The light pages, a list and a detail page, leading to each other; the last one reports. */
-export function lightPage(name: 'list' | 'detail'): string {
+export function lightPage(name: 'list' | 'detail', count = navigations): string {
   const other = name === 'list' ? 'detail' : 'list';
   const body =
     name === 'list'
@@ -80,7 +80,7 @@ ${body}
 <script>
 addEventListener('load', () => {
   const n = Number(new URLSearchParams(location.search).get('n'));
-  if (n >= ${String(navigations)}) {
+  if (n >= ${String(count)}) {
     fetch('/bench/light-navigated?n=' + n, { cache: 'no-store' });
   } else {
     setTimeout(() => { location.href = '/${other}.php?n=' + (n + 1); }, 0);
@@ -142,3 +142,33 @@ export const truck = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 24
 <rect x="1" y="4" width="30" height="14" fill="#38bdf8"/><rect x="31" y="9" width="14" height="9" fill="#7dd3fc"/>
 <circle cx="10" cy="20" r="3" fill="#e2e8f0"/><circle cx="38" cy="20" r="3" fill="#e2e8f0"/>
 </svg>`;
+
+/**
+ * A start page that asks to print as soon as the app's bridge is in place, while it is still
+ * loading (its picture comes slowly over a link of the users' kind), and tells the site when it
+ * asked. A program without the bridge never asks.
+ */
+export const printWhileLoadingPage = `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8"><title>Delivery note</title>
+<script>
+(function ask() {
+  if (typeof window.AndroidNativeBridge?.print !== 'function') { setTimeout(ask, 5); return; }
+  const at = Date.now();
+  window.print();
+  fetch('/bench/print-asked?at=' + at, { cache: 'no-store' });
+})();
+</script></head>
+<body><h1>Delivery note 4711</h1><img src="/static/photo.svg" alt="" width="320" height="240">
+</body></html>`;
+
+/** A picture of some weight, so that loading it takes round trips. */
+export const photo = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240">${Array.from(
+  { length: 3000 },
+  (_, i) =>
+    `<rect x="${String((i * 7) % 320)}" y="${String((i * 13) % 240)}" width="3" height="3" fill="#${((i * 2654435761) % 0xffffff).toString(16).padStart(6, '0')}"/>`,
+).join('')}</svg>`;
+
+/** The site's offline page, as the site serves it. */
+export const offlinePage = `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8"><title>Offline</title></head>
+<body><p>You are offline.</p></body></html>`;

@@ -10,7 +10,7 @@ debian_packages=(
   chromium chromium-sandbox iproute2 util-linux dbus-daemon unzip linux-perf
   lintian desktop-file-utils appstream librsvg2-bin librsvg2-common
   cups printer-driver-cups-pdf tesseract-ocr tesseract-ocr-eng tesseract-ocr-ara locales gettext
-  at-spi2-core gir1.2-atspi-2.0 python3-pyatspi weston
+  at-spi2-core gir1.2-atspi-2.0 python3-pyatspi weston vde2 vde-switch vde-wirefilter
 )
 
 missing=()

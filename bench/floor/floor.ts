@@ -71,9 +71,9 @@ content.add_script(
   ),
 );
 
-/** The stub print service: it answers at once. */
+/** The stub print service: it answers at once, noting the moment as the app's bench build does. */
 function printService(): void {
-  printerr('floor: print');
+  printerr(`bench: print service invoked at ${String(GLib.get_real_time())} us`);
 }
 
 const view = new WebKit.WebView({
