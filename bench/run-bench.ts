@@ -10,7 +10,7 @@
 import '../test/e2e/harness/loopback-namespace.ts';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { userAgent } from '../src/bridge/user-agent.ts';
@@ -20,7 +20,8 @@ import { readBuildSettings } from '../hosts/desktop/tools/build-settings.ts';
 import { makeCertificate } from '../test/e2e/harness/certificates.ts';
 import { BenchSite } from './bench-site.ts';
 import { baselineFor, benchWindowSize, buildBaseline, buildFloor } from './build-baseline.ts';
-import { Cleanups } from './cleanups.ts';
+import { debianRelease, runBenchMain, updateReadme } from './bench-main.ts';
+import type { Cleanups } from './cleanups.ts';
 import { measureCoreEvents } from './core-events.ts';
 import { timePrintPath } from './print-path.ts';
 import { baselineStartPhases, startPhasesTable, timeStartPhases } from './start-phases-run.ts';
@@ -61,24 +62,6 @@ if (!Number.isInteger(rounds) || rounds < 2) {
   process.exit(2);
 }
 
-const cleanups = new Cleanups();
-const log = (line: string): void => {
-  process.stderr.write(`bench: ${line}\n`);
-};
-
-async function giveUp(why: string, status: number): Promise<never> {
-  log(why);
-  await cleanups.runAll();
-  process.exit(status);
-}
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => void giveUp(`stopped by ${signal}`, 130));
-}
-const deadline = setTimeout(() => {
-  void giveUp(`gave up after ${String(deadlineMs / 60_000)} minutes`, 1);
-}, deadlineMs);
-
 function version(command: string, args: readonly string[]): string {
   try {
     return execFileSync(command, args, { encoding: 'utf8', timeout: 5000 }).trim();
@@ -91,25 +74,13 @@ function debianVersion(pkg: string): string {
   return version('dpkg-query', ['-W', '-f=${Version}', pkg]);
 }
 
-/** Debian's release, such as 12 or 13: the README keeps a table for each. */
-async function debianRelease(): Promise<string> {
-  const version = await readFile('/etc/debian_version', 'utf8').catch(() => '');
-  return /^(\d+)\./.exec(version)?.[1] ?? 'unknown';
-}
-
-async function updateReadme(table: string): Promise<void> {
-  const path = join(root, 'README.md');
-  const text = await readFile(path, 'utf8');
-  const release = await debianRelease();
-  const start = `<!-- bench:debian-${release}:start -->`;
-  const end = `<!-- bench:debian-${release}:end -->`;
-  const from = text.indexOf(start);
-  const to = text.indexOf(end);
-  if (from === -1 || to < from) throw new Error(`README.md has no ${start} … ${end} block`);
-  await writeFile(path, `${text.slice(0, from + start.length)}\n${table}\n${text.slice(to)}`);
-}
-
-async function main(): Promise<void> {
+async function main({
+  cleanups,
+  log,
+}: {
+  cleanups: Cleanups;
+  log: (line: string) => void;
+}): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'zelto-bench-'));
   cleanups.add(`remove ${work}`, () => rm(work, { recursive: true, force: true }));
 
@@ -454,18 +425,9 @@ async function main(): Promise<void> {
   });
   console.log(`\n${table}\n`);
   if (process.env.ZELTO_BENCH_README === '1') {
-    await updateReadme(table);
+    await updateReadme('bench', table);
     log('README.md updated');
   }
 }
 
-try {
-  await main();
-} catch (error) {
-  log(error instanceof Error ? (error.stack ?? error.message) : String(error));
-  process.exitCode = 1;
-} finally {
-  clearTimeout(deadline);
-  await cleanups.runAll();
-}
-process.exit(process.exitCode ?? 0);
+await runBenchMain('bench', deadlineMs, main);

@@ -7,7 +7,7 @@
  * in README.md. ZELTO_WIRE_RUNS sets the rounds of each condition (5 unless set).
  */
 import '../test/e2e/harness/loopback-namespace.ts';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { userAgent } from '../src/bridge/user-agent.ts';
@@ -18,7 +18,8 @@ import { waitFor } from '../test/e2e/harness/wait.ts';
 import { BenchSite } from './bench-site.ts';
 import { baselineFor, benchWindowSize, buildBaseline, buildFloor } from './build-baseline.ts';
 import { chromiumProgram } from './chromium.ts';
-import { Cleanups } from './cleanups.ts';
+import { debianRelease, runBenchMain, updateReadme } from './bench-main.ts';
+import type { Cleanups } from './cleanups.ts';
 import { watchOtherLoad } from './machine-load.ts';
 import { describeFailure, launchProgram, timeOneRun, type Program } from './program-run.ts';
 import { pairRatios, spread } from './statistics.ts';
@@ -42,23 +43,6 @@ if (process.getuid?.() !== 0) {
   console.error('bench:wire: needs root, to make the link between two network namespaces');
   process.exit(2);
 }
-
-const cleanups = new Cleanups();
-const log = (line: string): void => {
-  process.stderr.write(`bench:wire: ${line}\n`);
-};
-
-async function giveUp(why: string, status: number): Promise<never> {
-  log(why);
-  await cleanups.runAll();
-  process.exit(status);
-}
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => void giveUp(`stopped by ${signal}`, 130));
-}
-const deadline = setTimeout(() => {
-  void giveUp(`gave up after ${String(deadlineMs / 60_000)} minutes`, 1);
-}, deadlineMs);
 
 /** What one start of a program gave over the wire; NaN where it never got that far. */
 interface WireRun {
@@ -105,6 +89,7 @@ async function oneRun(
   program: Program,
   printing: Program | undefined,
   site: BenchSite,
+  { cleanups, log }: { cleanups: Cleanups; log: (line: string) => void },
 ): Promise<WireRun> {
   const offlineBefore = site.site.requestsFor('/offline.html').length;
   const stopWatching = await watchOtherLoad();
@@ -197,24 +182,13 @@ function conditionTable(condition: Condition): string[] {
   return [condition.heading, '', line(header), line(header.map(() => '---')), ...rows.map(line)];
 }
 
-async function debianRelease(): Promise<string> {
-  const version = await readFile('/etc/debian_version', 'utf8').catch(() => '');
-  return /^(\d+)\./.exec(version)?.[1] ?? 'unknown';
-}
-
-async function updateReadme(table: string): Promise<void> {
-  const path = join(root, 'README.md');
-  const text = await readFile(path, 'utf8');
-  const release = await debianRelease();
-  const start = `<!-- bench-wire:debian-${release}:start -->`;
-  const end = `<!-- bench-wire:debian-${release}:end -->`;
-  const from = text.indexOf(start);
-  const to = text.indexOf(end);
-  if (from === -1 || to < from) throw new Error(`README.md has no ${start} … ${end} block`);
-  await writeFile(path, `${text.slice(0, from + start.length)}\n${table}\n${text.slice(to)}`);
-}
-
-async function main(): Promise<void> {
+async function main({
+  cleanups,
+  log,
+}: {
+  cleanups: Cleanups;
+  log: (line: string) => void;
+}): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'zelto-bench-wire-'));
   cleanups.add(`remove ${work}`, () => rm(work, { recursive: true, force: true }));
   const link = await WireLink.start(clean, cleanups);
@@ -288,7 +262,7 @@ async function main(): Promise<void> {
     const runs: Record<Name, WireRun[]> = { app: [], baseline: [], floor: [], chromium: [] };
     for (let round = 0; round <= rounds; round++) {
       for (const name of names) {
-        const run = await oneRun(programs[name], printing[name], site);
+        const run = await oneRun(programs[name], printing[name], site, { cleanups, log });
         // The first round fills the caches and makes the profiles; it is not counted.
         if (round === 0) continue;
         runs[name].push(run);
@@ -313,18 +287,9 @@ async function main(): Promise<void> {
   ].join('\n');
   console.log(`\n${table}\n`);
   if (process.env.ZELTO_BENCH_README === '1') {
-    await updateReadme(table.trimEnd());
+    await updateReadme('bench-wire', table.trimEnd());
     log('README.md updated');
   }
 }
 
-try {
-  await main();
-} catch (error) {
-  log(error instanceof Error ? (error.stack ?? error.message) : String(error));
-  process.exitCode = 1;
-} finally {
-  clearTimeout(deadline);
-  await cleanups.runAll();
-}
-process.exit(process.exitCode ?? 0);
+await runBenchMain('bench:wire', deadlineMs, main);

@@ -7,10 +7,10 @@
  * certificate and the same window size. The renderer comes from the environment, which both
  * programs are given alike.
  */
-import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
+import { benchNetworkSession } from './bench-session.ts';
 import { startPhaseLine, type StartPhase } from '../../hosts/desktop/app/bench/start-phases.ts';
 
 // Baked in by the benchmark's build, as the app's settings are, so that start-up reads no file.
@@ -36,18 +36,9 @@ startMarks: {
 
 Gtk.init();
 
-const dataDir = GLib.build_filenamev([GLib.get_user_data_dir(), profileName]);
-const cacheDir = GLib.build_filenamev([GLib.get_user_cache_dir(), profileName]);
-GLib.mkdir_with_parents(dataDir, 0o700);
-const session = WebKit.NetworkSession.new(dataDir, cacheDir);
-session
-  .get_cookie_manager()
-  .set_persistent_storage(
-    GLib.build_filenamev([dataDir, 'cookies.sqlite']),
-    WebKit.CookiePersistentStorage.SQLITE,
-  );
-session.allow_tls_certificate_for_host(
-  Gio.TlsCertificate.new_from_pem(__BASELINE_TRUST_CERT_PEM__, -1),
+const session = benchNetworkSession(
+  profileName,
+  __BASELINE_TRUST_CERT_PEM__,
   __BASELINE_TRUST_HOST__,
 );
 

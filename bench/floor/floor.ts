@@ -11,11 +11,11 @@
  * crash recovery, stall timer, renderer choice or single instance.
  */
 import Gdk from 'gi://Gdk?version=4.0';
-import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
+import { benchNetworkSession } from '../baseline/bench-session.ts';
 import { loadFailureDescription } from '../../hosts/desktop/app/web-view/load-errors.ts';
 import { addDisplayStyleProvider, loadCss } from '../../hosts/desktop/app/release-differences.ts';
 import { bridgeScript } from '../../src/bridge/bridge-script.ts';
@@ -34,20 +34,7 @@ const channel = 'AndroidNativeBridge';
 
 Gtk.init();
 
-const dataDir = GLib.build_filenamev([GLib.get_user_data_dir(), profileName]);
-const cacheDir = GLib.build_filenamev([GLib.get_user_cache_dir(), profileName]);
-GLib.mkdir_with_parents(dataDir, 0o700);
-const session = WebKit.NetworkSession.new(dataDir, cacheDir);
-session
-  .get_cookie_manager()
-  .set_persistent_storage(
-    GLib.build_filenamev([dataDir, 'cookies.sqlite']),
-    WebKit.CookiePersistentStorage.SQLITE,
-  );
-session.allow_tls_certificate_for_host(
-  Gio.TlsCertificate.new_from_pem(__FLOOR_TRUST_CERT_PEM__, -1),
-  __FLOOR_TRUST_HOST__,
-);
+const session = benchNetworkSession(profileName, __FLOOR_TRUST_CERT_PEM__, __FLOOR_TRUST_HOST__);
 
 // The channel object and the bridge, in the site's pages only, before any script of theirs.
 const content = new WebKit.UserContentManager();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { appWords } from '../words/fakes/app-words.ts';
 import { FindInPage, type FindBarView, type PageFinder } from './find-in-page.ts';
+import { keyDown } from './fakes/key-down.ts';
 import { keyCommand, type KeyDown } from './keyboard-commands.ts';
 import { handleBack } from './window-surface.ts';
 import { FullScreenLayer } from './full-screen-layer.ts';
@@ -26,15 +27,7 @@ function findInPage(): { find: FindInPage; calls: string[] } {
   return { find: new FindInPage(view, () => finder, words, digits), calls };
 }
 
-const key = (keyCode: number, mods: Partial<KeyDown> = {}): KeyDown => ({
-  keyCode,
-  ctrl: false,
-  shift: false,
-  alt: false,
-  meta: false,
-  repeat: 0,
-  ...mods,
-});
+const key = keyDown;
 
 test('Ctrl+F, Enter, Shift+Enter and Escape find in the page; the bar’s keys are its own only while it has the focus', () => {
   const cases: [name: string, key: KeyDown, inBar: boolean, want: unknown][] = [

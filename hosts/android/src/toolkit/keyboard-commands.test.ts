@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { keyDown } from './fakes/key-down.ts';
 import { keyCommand, type KeyDown } from './keyboard-commands.ts';
 
-const press = (keyCode: number, mods: Partial<KeyDown> = {}): KeyDown => ({
-  keyCode,
-  ctrl: false,
-  shift: false,
-  alt: false,
-  meta: false,
-  repeat: 0,
-  ...mods,
-});
+const press = keyDown;
 const ctrl = { ctrl: true };
 
 test('hardware keys give the commands a browser gives them; every other key stays the page’s', () => {
