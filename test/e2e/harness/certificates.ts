@@ -8,8 +8,12 @@ export interface Certificate {
   readonly key: string;
 }
 
-/** A fresh self-signed certificate for 127.0.0.1, made with openssl in the given directory. */
-export async function makeCertificate(dir: string, name: string): Promise<Certificate> {
+/** A fresh self-signed certificate for an address (127.0.0.1 unless given), made with openssl. */
+export async function makeCertificate(
+  dir: string,
+  name: string,
+  address = '127.0.0.1',
+): Promise<Certificate> {
   const certPath = join(dir, `${name}.pem`);
   const keyPath = join(dir, `${name}.key`);
   await runCommand('openssl', [
@@ -23,9 +27,9 @@ export async function makeCertificate(dir: string, name: string): Promise<Certif
     '-days',
     '2',
     '-subj',
-    '/CN=127.0.0.1',
+    `/CN=${address}`,
     '-addext',
-    'subjectAltName=IP:127.0.0.1',
+    `subjectAltName=IP:${address}`,
     '-keyout',
     keyPath,
     '-out',

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo, Server as NetServer, Socket } from 'node:net';
 import type { Certificate } from './certificates.ts';
 import { withInputReporter } from './page-inputs.ts';
 import { waitFor } from './wait.ts';
@@ -42,16 +42,21 @@ export class TestSite {
     readonly requests: RecordedRequest[],
     sockets: Set<Socket>,
     routes: Record<string, Route>,
+    readonly address = '127.0.0.1',
   ) {
     this.#sockets = sockets;
     this.#routes = routes;
   }
 
-  /** On a free port, or on the one given (the same origin as a site of an earlier run). */
+  /**
+   * On a free port, or on the one given (the same origin as a site of an earlier run); or on a
+   * socket already listening at another address (the far side of a benchmark's link).
+   */
   static async start(
     certificate: Certificate,
     initialRoutes: Routes = {},
     port = 0,
+    on?: { readonly address: string; readonly socket: NetServer },
   ): Promise<TestSite> {
     const requests: RecordedRequest[] = [];
     const sockets = new Set<Socket>();
@@ -83,11 +88,13 @@ export class TestSite {
     });
     const listening = await new Promise<number>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(port, '127.0.0.1', () => {
+      const listened = (): void => {
         resolve((server.address() as AddressInfo).port);
-      });
+      };
+      if (on) server.listen(on.socket, listened);
+      else server.listen(port, '127.0.0.1', listened);
     });
-    return new TestSite(server, listening, requests, sockets, routes);
+    return new TestSite(server, listening, requests, sockets, routes, on?.address);
   }
 
   /** Adds pages, or replaces them; for pages that name the site's own address. */
@@ -96,7 +103,7 @@ export class TestSite {
   }
 
   get host(): string {
-    return `127.0.0.1:${this.port}`;
+    return `${this.address}:${String(this.port)}`;
   }
 
   get origin(): string {
