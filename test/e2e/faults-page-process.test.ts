@@ -247,7 +247,15 @@ describe('page process faults', { concurrency: true }, () => {
     await clickBusyPage(session, at.elsewhere);
     const closedAt = Date.now();
     await session.display.key(session.window, 'alt+F4');
-    const exit = await session.app.waitForExit(5_000);
+    const exit = await session.app.waitForExit(5_000).catch(async (error: unknown) => {
+      // Whether the window manager closed the window tells a lost key from an app that hangs.
+      const windows = await session.display.windowsOf(session.app.pid);
+      const wrote = session.app.stderrLines.slice(-5).join(' | ');
+      throw new Error(
+        `${String(error)}; it still shows ${String(windows.length)} window(s); it last wrote: ${wrote}`,
+        { cause: error },
+      );
+    });
     t.diagnostic(`app ended ${Date.now() - closedAt} ms after Alt+F4`);
     assert.deepEqual(exit, { code: 0, signal: null });
     assert.deepEqual(recoveryLines(session), []);
