@@ -150,6 +150,8 @@ async function sendAcknowledged(
   send: () => Promise<void>,
   received: (report: InputReport) => boolean,
   done: (reports: readonly InputReport[]) => boolean,
+  /** Part of the input that the page's reports say never came, if one did not. */
+  missing: (reports: readonly InputReport[]) => string | undefined = () => undefined,
 ): Promise<void> {
   await waitForShownPagePainted(site);
   for (let sent = 1; ; sent++) {
@@ -163,18 +165,23 @@ async function sendAcknowledged(
       () => (since().some(received) ? true : undefined),
       receiptMs,
     ).catch(() => false);
+    let lost: string | undefined = `${what} itself`;
     if (got) {
-      await waitFor(`the page to report all of ${what}`, () =>
-        done(since()) ? true : undefined,
-      ).catch((error: unknown) => {
+      const receivedAt = Date.now();
+      const whole = await waitFor(`the page to report all of ${what}`, () => {
+        if (done(since())) return true;
+        // What never came within the time a receipt gets was lost on the way.
+        lost = Date.now() - receivedAt > receiptMs ? missing(since()) : undefined;
+        return lost === undefined ? undefined : false;
+      }).catch((error: unknown) => {
         throw new Error(`${String(error)}; it reported ${describe(since())}`, { cause: error });
       });
-      return;
+      if (whole) return;
     }
     if (sent >= sendsAtMost) {
-      throw new Error(`The page never received ${what}, sent ${String(sent)} times`);
+      throw new Error(`The page never received ${lost}, sent ${String(sent)} times`);
     }
-    process.stderr.write(`input lost: the page never received ${what}; sending it again\n`);
+    process.stderr.write(`input lost: the page never received ${lost}; sending it again\n`);
   }
 }
 
@@ -184,15 +191,28 @@ export function clickPage(
   at: { readonly x: number; readonly y: number; readonly button?: number },
 ): Promise<void> {
   const button = at.button ?? 1;
+  const what = `a click of button ${String(button)} at ${String(at.x)},${String(at.y)}`;
   return sendAcknowledged(
     site,
-    `a click of button ${String(button)} at ${String(at.x)},${String(at.y)}`,
+    what,
     () => session.display.click(session.window, at.x, at.y, button),
     // A press while the page counts another button as held (the release that closed a context
     // menu went to the menu) is no pointerdown, only a mousedown.
     (report) => report.type === 'pointerdown' || report.type === 'mousedown',
     // A page reports no click for a button other than the first.
     (reports) => button !== 1 || reports.some((report) => report.type === 'click'),
+    // A press whose release never reached the page is no click: the engine drops the release
+    // of a click made while it turns a navigation into a download it then gives up. The page's
+    // own handlers never saw a click, so it is made again.
+    (reports) =>
+      reports.some(
+        (report) =>
+          report.type === 'pointerup' ||
+          report.type === 'mouseup' ||
+          report.type === 'pointercancel',
+      )
+        ? undefined
+        : `the release of ${what}`,
   );
 }
 
