@@ -179,7 +179,23 @@ function conditionTable(condition: Condition): string[] {
   });
   const header = ['program', ...columns.map((column) => column.label), 'ended offline'];
   const line = (cells: readonly string[]): string => `| ${cells.join(' | ')} |`;
-  return [condition.heading, '', line(header), line(header.map(() => '---')), ...rows.map(line)];
+  // The goal: the app loads its start page no later than the bare engine does, and before
+  // Chromium, over the same link.
+  const loaded = (runs: readonly WireRun[]): number[] => runs.map((run) => run.loadedMs);
+  const goal = (other: Name): string => {
+    const shown = ratio(loaded(app), loaded(condition.runs[other]));
+    const met = shown !== '—' && Number(shown) <= 1 ? 'met' : '**not met**';
+    return `app/${other} ${shown} (≤ 1.00: ${met})`;
+  };
+  return [
+    condition.heading,
+    '',
+    line(header),
+    line(header.map(() => '---')),
+    ...rows.map(line),
+    '',
+    `Goal, start → loaded: ${goal('baseline')}; ${goal('chromium')}.`,
+  ];
 }
 
 async function main({
