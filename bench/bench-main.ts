@@ -2,7 +2,8 @@
  * What every benchmark's entry does around its work: a log line prefix, cleanups that run however
  * it ends (a signal, a deadline, an error), and the README block it may write its table into.
  */
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Cleanups } from './cleanups.ts';
 
@@ -27,6 +28,14 @@ export async function updateReadme(name: string, table: string): Promise<void> {
   await writeFile(path, `${text.slice(0, from + start.length)}\n${table}\n${text.slice(to)}`);
 }
 
+/** What a benchmark's main is handed. */
+export interface BenchTools {
+  readonly cleanups: Cleanups;
+  readonly log: (line: string) => void;
+  /** A directory of its own, removed at the end. */
+  readonly work: string;
+}
+
 /**
  * Runs a benchmark's main: everything it registered is undone when it ends, when it is stopped
  * and when it runs past the deadline, and the process exits with its outcome.
@@ -34,7 +43,7 @@ export async function updateReadme(name: string, table: string): Promise<void> {
 export async function runBenchMain(
   prefix: string,
   deadlineMs: number,
-  main: (tools: { cleanups: Cleanups; log: (line: string) => void }) => Promise<void>,
+  main: (tools: BenchTools) => Promise<void>,
 ): Promise<never> {
   const cleanups = new Cleanups();
   const log = (line: string): void => {
@@ -52,7 +61,9 @@ export async function runBenchMain(
     void giveUp(`gave up after ${String(deadlineMs / 60_000)} minutes`, 1);
   }, deadlineMs);
   try {
-    await main({ cleanups, log });
+    const work = await mkdtemp(join(tmpdir(), `zelto-${prefix.replace(/\W/g, '-')}-`));
+    cleanups.add(`remove ${work}`, () => rm(work, { recursive: true, force: true }));
+    await main({ cleanups, log, work });
   } catch (error) {
     log(error instanceof Error ? (error.stack ?? error.message) : String(error));
     process.exitCode = 1;

@@ -10,8 +10,8 @@
 import '../test/e2e/harness/loopback-namespace.ts';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { availableParallelism, cpus, tmpdir } from 'node:os';
+import { mkdir } from 'node:fs/promises';
+import { availableParallelism, cpus } from 'node:os';
 import { join } from 'node:path';
 import { userAgent } from '../src/bridge/user-agent.ts';
 import { readRendererSigns, rendererFor } from '../hosts/desktop/app/window/gl-renderer-choice.ts';
@@ -20,8 +20,7 @@ import { readBuildSettings } from '../hosts/desktop/tools/build-settings.ts';
 import { makeCertificate } from '../test/e2e/harness/certificates.ts';
 import { BenchSite } from './bench-site.ts';
 import { baselineFor, benchWindowSize, buildBaseline, buildFloor } from './build-baseline.ts';
-import { debianRelease, runBenchMain, updateReadme } from './bench-main.ts';
-import type { Cleanups } from './cleanups.ts';
+import { debianRelease, runBenchMain, updateReadme, type BenchTools } from './bench-main.ts';
 import { measureCoreEvents } from './core-events.ts';
 import { timePrintPath } from './print-path.ts';
 import { baselineStartPhases, startPhasesTable, timeStartPhases } from './start-phases-run.ts';
@@ -74,16 +73,7 @@ function debianVersion(pkg: string): string {
   return version('dpkg-query', ['-W', '-f=${Version}', pkg]);
 }
 
-async function main({
-  cleanups,
-  log,
-}: {
-  cleanups: Cleanups;
-  log: (line: string) => void;
-}): Promise<void> {
-  const work = await mkdtemp(join(tmpdir(), 'zelto-bench-'));
-  cleanups.add(`remove ${work}`, () => rm(work, { recursive: true, force: true }));
-
+async function main({ cleanups, log, work }: BenchTools): Promise<void> {
   log(`the core alone, ${String(coreRuns)} runs`);
   const coreMicroseconds: number[] = [];
   for (let i = 0; i < coreRuns; i++) {

@@ -7,8 +7,8 @@
  * in README.md. ZELTO_WIRE_RUNS sets the rounds of each condition (5 unless set).
  */
 import '../test/e2e/harness/loopback-namespace.ts';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { availableParallelism, cpus, tmpdir } from 'node:os';
+import { mkdir } from 'node:fs/promises';
+import { availableParallelism, cpus } from 'node:os';
 import { join } from 'node:path';
 import { userAgent } from '../src/bridge/user-agent.ts';
 import { buildDesktopApp } from '../hosts/desktop/tools/build-desktop.ts';
@@ -18,7 +18,7 @@ import { waitFor } from '../test/e2e/harness/wait.ts';
 import { BenchSite } from './bench-site.ts';
 import { baselineFor, benchWindowSize, buildBaseline, buildFloor } from './build-baseline.ts';
 import { chromiumProgram } from './chromium.ts';
-import { debianRelease, runBenchMain, updateReadme } from './bench-main.ts';
+import { debianRelease, runBenchMain, updateReadme, type BenchTools } from './bench-main.ts';
 import type { Cleanups } from './cleanups.ts';
 import { watchOtherLoad } from './machine-load.ts';
 import { describeFailure, launchProgram, timeOneRun, type Program } from './program-run.ts';
@@ -198,15 +198,7 @@ function conditionTable(condition: Condition): string[] {
   ];
 }
 
-async function main({
-  cleanups,
-  log,
-}: {
-  cleanups: Cleanups;
-  log: (line: string) => void;
-}): Promise<void> {
-  const work = await mkdtemp(join(tmpdir(), 'zelto-bench-wire-'));
-  cleanups.add(`remove ${work}`, () => rm(work, { recursive: true, force: true }));
+async function main({ cleanups, log, work }: BenchTools): Promise<void> {
   const link = await WireLink.start(clean, cleanups);
   const certificate = await makeCertificate(work, 'site', link.siteAddress);
   const site = await BenchSite.start(certificate, 0, {
