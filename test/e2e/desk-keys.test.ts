@@ -14,7 +14,12 @@ import { html, htmlHeaders } from './harness/test-site.ts';
 import { waitForBuiltInOfflinePage } from './harness/app-screens.ts';
 import { waitFor } from './harness/wait.ts';
 import { screenHeight, screenWidth } from './harness/x-display.ts';
-import { clickPage, pressPageKeys, withInputReporter } from './harness/page-inputs.ts';
+import {
+  clickPage,
+  pressPageKeys,
+  waitForPageBlur,
+  withInputReporter,
+} from './harness/page-inputs.ts';
 
 // Every key of the desk on the real app, pressed as a user presses it.
 
@@ -181,7 +186,10 @@ describe('the desk keys', () => {
       );
     };
     const [a = 0, b = 0, c = 0] = fruitAt;
+    const opening = Date.now();
     await display.key(window, 'ctrl+f');
+    // The find bar has the keys once the page has lost them; what is typed sooner is the page's.
+    await waitForPageBlur(site, opening);
     await selects('the first match as it is typed', () => display.type(window, fruit), [fruit, a]);
     const moves: [key: string, top: number][] = [
       ['Return', b],

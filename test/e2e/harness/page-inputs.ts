@@ -30,6 +30,10 @@ export const inputReporterScript = `<script>(() => {
       report({ type, serial: String(serial), ...(type === 'keydown' ? { key: event.key } : {}) });
     }, true);
   }
+  // The page's window losing the keyboard focus: a control of the app's own has taken it.
+  addEventListener('blur', (event) => {
+    if (event.target === window) report({ type: 'blur' });
+  });
   addEventListener('pageshow', () => {
     report({ type: 'shown', path: location.pathname });
     requestAnimationFrame(() => requestAnimationFrame(() => {
@@ -59,6 +63,7 @@ export interface InputReport {
     | 'pointercancel'
     | 'click'
     | 'keydown'
+    | 'blur'
     | 'shown'
     | 'painted';
   readonly doc: string;
@@ -71,6 +76,16 @@ export interface InputReport {
   readonly serial?: string;
   readonly key?: string;
   readonly path?: string;
+}
+
+/**
+ * Waits until the page shown has lost the keyboard focus after `since` (a Date.now()), as it does
+ * when a control of the app's own (the find bar) takes it.
+ */
+export function waitForPageBlur(site: TestSite, since: number): Promise<InputReport> {
+  return waitFor('the page to lose the keyboard focus', () =>
+    inputReports(site).find((report) => report.type === 'blur' && madeAt(report) >= since),
+  );
 }
 
 /** What the site's top-level pages have reported of inputs and painting, in order. */
