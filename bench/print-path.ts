@@ -18,7 +18,7 @@ export interface PrintPathOptions {
 const serviceCallLine = /^bench: print service invoked at (\d+) us$/;
 
 /** The moments, in µs of the wall clock, at which the app noted its print service being called. */
-function serviceCalls(app: RunningApp): number[] {
+export function serviceCalls(app: RunningApp): number[] {
   return app.stderrLines.flatMap((line) => {
     const match = serviceCallLine.exec(line);
     return match ? [Number(match[1])] : [];

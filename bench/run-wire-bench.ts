@@ -21,6 +21,7 @@ import { chromiumProgram } from './chromium.ts';
 import { debianRelease, runBenchMain, updateReadme, type BenchTools } from './bench-main.ts';
 import type { Cleanups } from './cleanups.ts';
 import { watchOtherLoad } from './machine-load.ts';
+import { serviceCalls } from './print-path.ts';
 import { describeFailure, launchProgram, timeOneRun, type Program } from './program-run.ts';
 import { pairRatios, spread } from './statistics.ts';
 import { WireLink, type WireShape } from './wire/wire-link.ts';
@@ -57,8 +58,6 @@ interface WireRun {
   readonly otherLoad: number;
 }
 
-const printLine = /^bench: print service invoked at (\d+) us$/;
-
 /** One start on the page that prints while it loads: process start → print service called. */
 async function timePrintWhileLoading(
   program: Program,
@@ -73,10 +72,8 @@ async function timePrintWhileLoading(
   const { app, startedAt, stop } = await launchProgram(program, running);
   try {
     await asked;
-    const line = await waitFor('the print service to be called', () =>
-      app.stderrLines.find((each) => printLine.test(each)),
-    );
-    const calledMs = Number(printLine.exec(line)?.[1]) / 1000 - startedWall;
+    const calledUs = await waitFor('the print service to be called', () => serviceCalls(app)[0]);
+    const calledMs = calledUs / 1000 - startedWall;
     return calledMs - startedAt;
   } catch (error) {
     throw describeFailure(program.name, app, error);
