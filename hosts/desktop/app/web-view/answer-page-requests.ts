@@ -143,22 +143,18 @@ function decide(
     }
     return false;
   }
-  if (
-    decision instanceof WebKit.NavigationPolicyDecision &&
-    decision.get_navigation_action().get_navigation_type() ===
-      WebKit.NavigationType.FORM_RESUBMITTED
-  ) {
+  if (!(decision instanceof WebKit.NavigationPolicyDecision)) return false;
+  // Each call into the engine costs on every navigation's path, so the action is asked for once.
+  const action = decision.get_navigation_action();
+  if (action.get_navigation_type() === WebKit.NavigationType.FORM_RESUBMITTED) {
     if (answers.resendForm) return false;
     decision.ignore();
     return true;
   }
-  if (
-    type === WebKit.PolicyDecisionType.NAVIGATION_ACTION &&
-    decision instanceof WebKit.NavigationPolicyDecision
-  ) {
-    return systemHandlers.decide(decision);
+  if (type === WebKit.PolicyDecisionType.NAVIGATION_ACTION) {
+    return systemHandlers.decide(decision, action);
   }
-  // Web links and redirects go ahead inside the view; a new window's page is shown by 'create'.
+  // A new window's page is shown by 'create'.
   return false;
 }
 

@@ -7,7 +7,7 @@ import {
   relayHandler,
   relayWorld,
   relayWorldChannelScript,
-  relayWorldDocumentStartScript,
+  relayWorldFailureScript,
 } from './channel-scripts.ts';
 
 interface Channel {
@@ -20,8 +20,7 @@ const { START } = WebKit.UserScriptInjectionTime;
 
 /**
  * The JavaScript channels of one view. Pages post through an object in their own world; a script
- * world they cannot reach relays each text to the app with the sender's origin, and tells it when
- * a new top-level document has started.
+ * world they cannot reach relays each text to the app with the sender's origin.
  */
 export class ChannelRelay {
   readonly #channels = new Map<string, Channel>();
@@ -29,8 +28,6 @@ export class ChannelRelay {
   constructor(
     private readonly content: WebKit.UserContentManager,
     options: {
-      /** A new top-level document exists, with its channel objects in place. */
-      readonly onDocumentStart: () => void;
       /** A script run without waiting threw, in the page's words. */
       readonly onScriptFailed: (description: string) => void;
       readonly reportError: (error: unknown) => void;
@@ -42,8 +39,7 @@ export class ChannelRelay {
       (_manager: WebKit.UserContentManager, value: JavaScriptCore.Value) => {
         try {
           const envelope = parseRelayEnvelope(value.to_string());
-          if (envelope?.kind === 'documentStart') options.onDocumentStart();
-          else if (envelope?.kind === 'scriptFailed') options.onScriptFailed(envelope.description);
+          if (envelope?.kind === 'scriptFailed') options.onScriptFailed(envelope.description);
           else if (envelope) {
             this.#channels.get(envelope.channel)?.onMessage({
               message: envelope.message,
@@ -57,7 +53,7 @@ export class ChannelRelay {
     );
     content.add_script(
       WebKit.UserScript.new_for_world(
-        relayWorldDocumentStartScript(),
+        relayWorldFailureScript(),
         TOP_FRAME,
         START,
         relayWorld,

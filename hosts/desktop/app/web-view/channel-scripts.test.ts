@@ -7,9 +7,6 @@ import { parseRelayEnvelope, unawaitedPageScript } from './channel-scripts.ts';
 test('only well-formed envelopes from the relay world are read', () => {
   const message = { kind: 'message', channel: 'C', message: 'print', origin: 'https://a.example' };
   assert.deepEqual(parseRelayEnvelope(JSON.stringify(message)), message);
-  assert.deepEqual(parseRelayEnvelope('{"kind":"documentStart","extra":1}'), {
-    kind: 'documentStart',
-  });
   assert.deepEqual(parseRelayEnvelope('{"kind":"scriptFailed","description":"TypeError: x"}'), {
     kind: 'scriptFailed',
     description: 'TypeError: x',
@@ -22,6 +19,7 @@ test('only well-formed envelopes from the relay world are read', () => {
     '{"kind":"message","channel":"C","message":{"text":"print"},"origin":"https://a.example"}',
     '{"kind":"message","channel":"C","message":"print"}',
     '{"kind":"other"}',
+    '{"kind":"documentStart"}',
     '{"kind":"scriptFailed","description":{"toString":"x"}}',
     '{"kind":"scriptFailed"}',
   ]) {

@@ -3,7 +3,8 @@
  * channel whose postMessage fires a DOM event with its text argument. A script
  * in a separate world, which pages cannot reach or alter, listens for those events and hands each
  * text to the host together with the frame's security origin as that world sees it, so a page
- * cannot forge the origin it reports. The same world tells the host when a new top-level document starts.
+ * cannot forge the origin it reports. The same world passes on the failures of scripts run
+ * without waiting.
  */
 
 import { failureReportingScript } from '../../../../src/bridge/failure-reporting-script.ts';
@@ -27,7 +28,6 @@ export type RelayEnvelope =
       readonly message: string;
       readonly origin: string;
     }
-  | { readonly kind: 'documentStart' }
   | { readonly kind: 'scriptFailed'; readonly description: string };
 
 /** Defines window[name] in the page world of every frame, at document start. */
@@ -76,11 +76,10 @@ export function relayWorldChannelScript(name: string): string {
 }
 
 /**
- * Tells the host that a new top-level document has started and its page scripts are in place,
- * and from then on passes on each failure of a script run there without waiting. A page can fire
+ * Passes on each failure of a script run without waiting in a top-level document. A page can fire
  * the same event, so what it says is the page's own text and is only ever logged.
  */
-export function relayWorldDocumentStartScript(): string {
+export function relayWorldFailureScript(): string {
   const handler = JSON.stringify(relayHandler);
   const failure = JSON.stringify(scriptFailureEvent);
   return `(() => {
@@ -90,7 +89,6 @@ export function relayWorldDocumentStartScript(): string {
     if (typeof description !== 'string') return;
     relay.postMessage(JSON.stringify({ kind: 'scriptFailed', description: description.slice(0, ${String(longestFailure)}) }));
   }, true);
-  relay.postMessage(JSON.stringify({ kind: 'documentStart' }));
 })();
 `;
 }
@@ -118,7 +116,6 @@ export function parseRelayEnvelope(text: string): RelayEnvelope | undefined {
   }
   if (typeof value !== 'object' || value === null) return undefined;
   const record = value as Record<string, unknown>;
-  if (record.kind === 'documentStart') return { kind: 'documentStart' };
   if (record.kind === 'scriptFailed' && typeof record.description === 'string') {
     return { kind: 'scriptFailed', description: record.description };
   }

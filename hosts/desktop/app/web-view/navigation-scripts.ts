@@ -17,7 +17,7 @@ export class NavigationScripts {
     this.#navigating = true;
   }
 
-  /** The new document exists with its channel objects, or the navigation has ended. */
+  /** The new document has committed, with its channel objects, or the navigation has ended. */
   documentStarted(): void {
     this.#navigating = false;
     for (const evaluate of this.#held.splice(0)) evaluate();

@@ -20,8 +20,7 @@ export class SystemHandlers {
   constructor(private readonly policy: NavigationPolicy) {}
 
   /** A navigation policy question; true when the app has answered it. */
-  decide(decision: WebKit.NavigationPolicyDecision): boolean {
-    const action = decision.get_navigation_action();
+  decide(decision: WebKit.NavigationPolicyDecision, action: WebKit.NavigationAction): boolean {
     const url = action.get_request().get_uri();
     if (NavigationPolicy.handledByEngine(url)) return false;
     if (!action.is_user_gesture()) {

@@ -35,6 +35,9 @@ export function reportLoadEvents(
         break;
       case WebKit.LoadEvent.COMMITTED:
         progress.read();
+        // The page process makes the new document, and runs its document-start scripts, in the
+        // task that reports the commit, so a script sent from now on reaches the new document.
+        scripts.documentStarted();
         events.documentCommitted(uri);
         break;
       case WebKit.LoadEvent.FINISHED:

@@ -99,9 +99,6 @@ export class WebKitWebViews implements WebViewPlatform {
       createEngine: (events) => {
         const scripts = new NavigationScripts();
         const relay = new ChannelRelay(content, {
-          onDocumentStart: () => {
-            scripts.documentStarted();
-          },
           onScriptFailed: (description) => {
             events.scriptFailed(description);
           },
