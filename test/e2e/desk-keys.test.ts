@@ -13,6 +13,7 @@ import {
 import { html, htmlHeaders } from './harness/test-site.ts';
 import { waitForBuiltInOfflinePage } from './harness/app-screens.ts';
 import { waitFor } from './harness/wait.ts';
+import { accessibleTree, find } from './harness/accessibility.ts';
 import { screenHeight, screenWidth } from './harness/x-display.ts';
 import {
   clickPage,
@@ -62,6 +63,8 @@ describe('the desk keys', () => {
     name: 'desk-keys',
     printToFiles: true,
     windowManager: true,
+    // The find bar's text is read over AT-SPI, as a screen reader reads it.
+    sessionBus: true,
     routes: () => ({
       '/index.php': (request, response) => {
         const cache = request.headers['cache-control'];
@@ -158,8 +161,47 @@ describe('the desk keys', () => {
   });
 
   test('find: Ctrl+F finds as one types; Enter, Ctrl+G, Shift+Enter and Ctrl+Shift+G move through the matches; Escape gives the page its keys back', async () => {
-    const { site, session } = fixture();
+    const { site, session, sessionBus } = fixture();
     const { display, window } = session;
+    /** What the find bar says of its matches, as a screen reader reads it. */
+    const findBarCount = async (): Promise<string> => {
+      const tree = await accessibleTree(display, sessionBus ?? '', session.app.pid);
+      const entry = tree && find(tree, 'entry', 'Find in the page');
+      return entry ? JSON.stringify(entry.description) : 'no find bar';
+    };
+    /**
+     * Types the word over whatever the find bar holds and waits for the page to select it, which
+     * must be the match at `top`. The page's selection acknowledges the keys: when it has not
+     * selected the whole word within 5 s, the word is typed again, with a line saying what the
+     * page selected and what the bar counts. xdotool types a letter the keyboard lacks by
+     * mapping it to a spare key just before pressing it, and on a busy machine the app can read
+     * a press with the next letter's mapping.
+     */
+    const typeInFindBar = async (what: string, [word, top]: [string, number]): Promise<void> => {
+      for (let send = 1; ; send++) {
+        const reports = site.beacons('selected').length;
+        await display.key(window, 'ctrl+a');
+        await display.type(window, word);
+        const since = (): Record<string, string>[] => site.beacons('selected').slice(reports);
+        const selected = await waitFor(
+          what,
+          () => since().find((beacon) => beacon.text === word),
+          5_000,
+        ).catch(() => undefined);
+        if (selected) {
+          assert.ok(
+            Math.abs(Number(selected.top) - top) < 40,
+            `${what}: the match at ${String(selected.top)}, not ${String(top)}`,
+          );
+          return;
+        }
+        const said = `the page selected ${JSON.stringify(since().at(-1)?.text ?? null)} and the find bar says ${await findBarCount()}`;
+        if (send === 3) throw new Error(`${what}: after typing ${word} three times, ${said}`);
+        process.stderr.write(
+          `input lost: after typing ${JSON.stringify(word)}, ${said}; typed again\n`,
+        );
+      }
+    };
     /** Does what is given and waits for the match it selects, which must be the one at `top`. */
     const selects = async (
       what: string,
@@ -190,7 +232,7 @@ describe('the desk keys', () => {
     await display.key(window, 'ctrl+f');
     // The find bar has the keys once the page has lost them; what is typed sooner is the page's.
     await waitForPageBlur(site, opening);
-    await selects('the first match as it is typed', () => display.type(window, fruit), [fruit, a]);
+    await typeInFindBar('the first match as it is typed', [fruit, a]);
     const moves: [key: string, top: number][] = [
       ['Return', b],
       ['ctrl+g', c],
@@ -200,25 +242,8 @@ describe('the desk keys', () => {
     ];
     for (const [key, top] of moves)
       await selects(key, () => display.key(window, key), [fruit, top]);
-    // Arabic, in right-to-left paragraphs. xdotool types a letter the keyboard lacks by mapping
-    // it to a spare key just before pressing it; on a busy machine the app can read a press with
-    // the next letter's mapping, so a word that comes out wrong is typed again.
-    await waitFor(
-      'the Arabic word',
-      async () => {
-        await display.key(window, 'ctrl+a');
-        return selects(
-          'the Arabic word',
-          () => display.type(window, arabicFruit),
-          [arabicFruit, arabicAt[0] ?? 0],
-          10_000,
-        ).then(
-          () => true,
-          () => undefined,
-        );
-      },
-      40_000,
-    );
+    // Arabic, in right-to-left paragraphs.
+    await typeInFindBar('the Arabic word', [arabicFruit, arabicAt[0] ?? 0]);
     await selects('the next Arabic word', () => display.key(window, 'Return'), [
       arabicFruit,
       arabicAt[1] ?? 0,
