@@ -2,6 +2,8 @@
 import './bench/bundle-start-mark.ts';
 // Next, so that GTK's renderer is settled before GTK makes anything.
 import './window/gl-renderer-setup.ts';
+// Then GTK, before any module touches WebKit.
+import './window/gtk-start.ts';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import system from 'system';
@@ -26,10 +28,6 @@ import { StateFile } from './state/state-file.ts';
 import { markStartPhase } from './bench/start-phase-marks.ts';
 import { reportUncaughtError, stderrDebugLog } from './stderr.ts';
 import { WebKitWebViews } from './web-view/webkit-web-views.ts';
-
-// Window managers and desktop entries match the app's windows by this name (both halves of
-// WM_CLASS on X11).
-GLib.set_prgname(applicationId);
 
 // With HANDLES_OPEN the addresses a start is given reach the running instance's `open`; a
 // start without any reaches its `activate`.
