@@ -245,6 +245,12 @@ describe('page process faults', { concurrency: true }, () => {
     await site.waitForBeacon('busy');
     // The app now asks the page, which never answers.
     await clickBusyPage(session, at.elsewhere);
+    // Alt+F4 closes the window the window manager holds active: until it has taken the focus
+    // in, the key would close nothing.
+    await session.display.focus(session.window);
+    await waitFor('the window manager to hold the window active', async () =>
+      (await session.display.activeWindow()) === session.window ? true : undefined,
+    );
     const closedAt = Date.now();
     await session.display.key(session.window, 'alt+F4');
     const exit = await session.app.waitForExit(5_000).catch(async (error: unknown) => {

@@ -183,6 +183,13 @@ export class XDisplay {
     await this.#x('xdotool', ['windowfocus', '--sync', window]);
   }
 
+  /** The window the window manager holds active (the root's _NET_ACTIVE_WINDOW), if any. */
+  async activeWindow(): Promise<string | undefined> {
+    const out = await this.#x('xprop', ['-root', '-notype', '_NET_ACTIVE_WINDOW']);
+    const id = /window id # (0x[0-9a-f]+)/i.exec(out)?.[1];
+    return id === undefined ? undefined : String(Number.parseInt(id, 16));
+  }
+
   /** The window title as the window manager reads it. */
   async title(window: string): Promise<string> {
     const out = await this.#x('xprop', ['-id', window, '-notype', '_NET_WM_NAME']);
