@@ -7,6 +7,7 @@ import { applicationId } from '../application-id.ts';
 GLib.set_prgname(applicationId);
 
 // GTK starts before any module uses a name of WebKit's, which loads WebKit's library: started
-// the other way round, GTK 4.18 took tens of milliseconds longer. Without a display nothing
-// starts here, and the window says why when it is made.
+// the other way round, the start page's first request came 2-3 % later on GTK 4.18 (and no
+// sooner on 4.8). Without a display nothing starts here, and the window says why when it is
+// made.
 Gtk.init_check();
