@@ -1,5 +1,6 @@
 import './harness/loopback-namespace.ts';
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { describe, test, type TestContext } from 'node:test';
 import { suiteApp, testApp, type TestApp } from './harness/app-fixture.ts';
 import type { AppSession } from './harness/app-session.ts';
@@ -254,11 +255,24 @@ describe('page process faults', { concurrency: true }, () => {
     const closedAt = Date.now();
     await session.display.key(session.window, 'alt+F4');
     const exit = await session.app.waitForExit(5_000).catch(async (error: unknown) => {
-      // Whether the window manager closed the window tells a lost key from an app that hangs.
+      // Whether the window manager closed the window tells a lost key from an app that hangs;
+      // where its UI thread waits, and whether a second Alt+F4 ends it, tell more. The test
+      // fails either way.
       const windows = await session.display.windowsOf(session.app.pid);
       const wrote = session.app.stderrLines.slice(-5).join(' | ');
+      const proc = `/proc/${String(session.app.pid)}`;
+      const uiThread = await Promise.all(
+        ['wchan', 'stat'].map((file) => readFile(`${proc}/${file}`, 'utf8').catch(() => '?')),
+      );
+      await session.display.key(session.window, 'alt+F4');
+      const again = await session.app.waitForExit(2_000).then(
+        () => 'ended within 2 s of a second Alt+F4',
+        () => 'did not end on a second Alt+F4 either',
+      );
       throw new Error(
-        `${String(error)}; it still shows ${String(windows.length)} window(s); it last wrote: ${wrote}`,
+        `${String(error)}; it still shows ${String(windows.length)} window(s); its UI thread ` +
+          `waits in ${uiThread[0] ?? '?'} (state ${uiThread[1]?.split(' ')[2] ?? '?'}); it ` +
+          `${again}; it last wrote: ${wrote}`,
         { cause: error },
       );
     });
