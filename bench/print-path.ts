@@ -1,5 +1,6 @@
 import { open, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { readPrintTimestampLine } from '../hosts/desktop/app/bench/print-timestamp-line.ts';
 import type { RunningApp } from '../test/e2e/harness/desktop-app.ts';
 import { sleep, waitFor } from '../test/e2e/harness/wait.ts';
 import type { BenchSite } from './bench-site.ts';
@@ -14,14 +15,14 @@ export interface PrintPathOptions {
   readonly printDir: string;
 }
 
-/** The line a build with ZELTO_BENCH_TIMESTAMPS=1 writes when its print service is called. */
-const serviceCallLine = /^bench: print service invoked at (\d+) us$/;
-
-/** The moments, in µs of the wall clock, at which the app noted its print service being called. */
+/**
+ * The moments, in µs of the wall clock, at which a build with ZELTO_BENCH_TIMESTAMPS=1 noted its
+ * print service being called.
+ */
 export function serviceCalls(app: RunningApp): number[] {
   return app.stderrLines.flatMap((line) => {
-    const match = serviceCallLine.exec(line);
-    return match ? [Number(match[1])] : [];
+    const at = readPrintTimestampLine(line);
+    return at === null ? [] : [at];
   });
 }
 

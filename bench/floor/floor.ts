@@ -17,7 +17,7 @@ import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { benchNetworkSession } from '../baseline/bench-session.ts';
 import { loadFailureDescription } from '../../hosts/desktop/app/web-view/load-errors.ts';
-import { printTimestampPrefix } from '../../hosts/desktop/app/bench/print-timestamps.ts';
+import { printTimestampLine } from '../../hosts/desktop/app/bench/print-timestamp-line.ts';
 import { addDisplayStyleProvider, loadCss } from '../../hosts/desktop/app/release-differences.ts';
 import { bridgeScript } from '../../src/bridge/bridge-script.ts';
 
@@ -61,7 +61,7 @@ content.add_script(
 
 /** The stub print service: it answers at once, noting the moment as the app's bench build does. */
 function printService(): void {
-  printerr(`${printTimestampPrefix}${String(GLib.get_real_time())} us`);
+  printerr(printTimestampLine(GLib.get_real_time()));
 }
 
 const view = new WebKit.WebView({

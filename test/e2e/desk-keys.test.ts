@@ -169,39 +169,6 @@ describe('the desk keys', () => {
       const entry = tree && find(tree, 'entry', 'Find in the page');
       return entry ? JSON.stringify(entry.description) : 'no find bar';
     };
-    /**
-     * Types the word over whatever the find bar holds and waits for the page to select it, which
-     * must be the match at `top`. The page's selection acknowledges the keys: when it has not
-     * selected the whole word within 5 s, the word is typed again, with a line saying what the
-     * page selected and what the bar counts. xdotool types a letter the keyboard lacks by
-     * mapping it to a spare key just before pressing it, and on a busy machine the app can read
-     * a press with the next letter's mapping.
-     */
-    const typeInFindBar = async (what: string, [word, top]: [string, number]): Promise<void> => {
-      for (let send = 1; ; send++) {
-        const reports = site.beacons('selected').length;
-        await display.key(window, 'ctrl+a');
-        await display.type(window, word);
-        const since = (): Record<string, string>[] => site.beacons('selected').slice(reports);
-        const selected = await waitFor(
-          what,
-          () => since().find((beacon) => beacon.text === word),
-          5_000,
-        ).catch(() => undefined);
-        if (selected) {
-          assert.ok(
-            Math.abs(Number(selected.top) - top) < 40,
-            `${what}: the match at ${String(selected.top)}, not ${String(top)}`,
-          );
-          return;
-        }
-        const said = `the page selected ${JSON.stringify(since().at(-1)?.text ?? null)} and the find bar says ${await findBarCount()}`;
-        if (send === 3) throw new Error(`${what}: after typing ${word} three times, ${said}`);
-        process.stderr.write(
-          `input lost: after typing ${JSON.stringify(word)}, ${said}; typed again\n`,
-        );
-      }
-    };
     /** Does what is given and waits for the match it selects, which must be the one at `top`. */
     const selects = async (
       what: string,
@@ -226,6 +193,36 @@ describe('the desk keys', () => {
         Math.abs(Number(selected.top) - top) < 40,
         `${what}: the match at ${String(selected.top)}, not ${String(top)}`,
       );
+    };
+    /**
+     * Types the word over whatever the find bar holds and waits for the page to select it, which
+     * must be the match at `top`. The page's selection acknowledges the keys: when it has not
+     * selected the whole word within 5 s, the word is typed again, with a line saying what the
+     * page selected and what the bar counts. xdotool types a letter the keyboard lacks by
+     * mapping it to a spare key just before pressing it, and on a busy machine the app can read
+     * a press with the next letter's mapping.
+     */
+    const typeInFindBar = async (what: string, [word, top]: [string, number]): Promise<void> => {
+      for (let send = 1; ; send++) {
+        const reports = site.beacons('selected').length;
+        const typed = async (): Promise<void> => {
+          await display.key(window, 'ctrl+a');
+          await display.type(window, word);
+        };
+        try {
+          await selects(what, typed, [word, top], 5_000);
+          return;
+        } catch (error) {
+          // A match in the wrong place is a failure, not a lost key.
+          if (error instanceof assert.AssertionError) throw error;
+        }
+        const last = site.beacons('selected').slice(reports).at(-1)?.text ?? null;
+        const said = `the page selected ${JSON.stringify(last)} and the find bar says ${await findBarCount()}`;
+        if (send === 3) throw new Error(`${what}: after typing ${word} three times, ${said}`);
+        process.stderr.write(
+          `input lost: after typing ${JSON.stringify(word)}, ${said}; typed again\n`,
+        );
+      }
     };
     const [a = 0, b = 0, c = 0] = fruitAt;
     const opening = Date.now();

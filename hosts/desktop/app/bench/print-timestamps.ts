@@ -1,9 +1,7 @@
 import GLib from 'gi://GLib';
 import type { MethodCallHandler } from '../../../../src/channels/in-process-method-channels.ts';
 import { writeStderrLine } from '../stderr.ts';
-
-/** The start of the line, which the benchmark looks for. */
-export const printTimestampPrefix = 'bench: print service invoked at ';
+import { printTimestampLine } from './print-timestamp-line.ts';
 
 /**
  * For the benchmark's build only: notes on standard error, in microseconds of the wall clock,
@@ -12,7 +10,7 @@ export const printTimestampPrefix = 'bench: print service invoked at ';
 export function withPrintTimestamps(handler: MethodCallHandler): MethodCallHandler {
   return (method, args) => {
     const now = GLib.get_real_time();
-    writeStderrLine(`${printTimestampPrefix}${String(now)} us`);
+    writeStderrLine(printTimestampLine(now));
     return handler(method, args);
   };
 }
