@@ -4,6 +4,7 @@ import { sleep } from '../test/e2e/harness/wait.ts';
 import { XDisplay } from '../test/e2e/harness/x-display.ts';
 import type { BenchSite } from './bench-site.ts';
 import type { Cleanups } from './cleanups.ts';
+import { desktopBus } from './desktop-bus.ts';
 import { watchOtherLoad } from './machine-load.ts';
 import {
   cpuMsByProcess,
@@ -97,17 +98,20 @@ export async function startDisplay(): Promise<XDisplay> {
 }
 
 /**
- * Starts the program on a display of its own, launched as a user launches it, and keeps both
- * until `stop`, which also ends every process the program started, whatever became of it.
+ * Starts the program on a display of its own, launched as a user launches it on a desktop with
+ * its session bus, and keeps both until `stop`, which also ends every process the program
+ * started, whatever became of it.
  */
 export async function launchProgram(
   program: Program,
   cleanups: Cleanups,
 ): Promise<{ app: RunningApp; startedAt: number; stop: () => Promise<void> }> {
+  const sessionBus = await desktopBus(cleanups);
   const display = await startDisplay();
   const closeDisplay = cleanups.add('close an X display', () => display.close());
   const startedAt = performance.now();
   const app = await RunningApp.launch({ launcher: program.launcher }, display, program.home, {
+    sessionBus,
     renderer: program.renderer,
     ...(program.args ? { args: program.args } : {}),
     ...(program.user ? { user: program.user } : {}),

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { endProcess, ownProcess } from './own-processes.ts';
@@ -17,12 +17,31 @@ export class SessionBus {
     private readonly runtimeDir: string,
   ) {}
 
-  static async start(): Promise<SessionBus> {
+  /** `otherUsers`: processes of any user may connect, as one run as another user must. */
+  static async start(options: { readonly otherUsers?: boolean } = {}): Promise<SessionBus> {
     // The services the bus starts, such as the accessibility bus, put their sockets in the
     // user's runtime folder, or without one in ~/.cache under a fixed name that every bus
     // started on the machine would share.
     const runtimeDir = mkdtempSync(join(tmpdir(), 'zelto-e2e-runtime-'));
-    const child = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], {
+    let config = ['--session'];
+    if (options.otherUsers) {
+      // A session bus lets in only its own user unless its policy says otherwise.
+      const file = join(runtimeDir, 'session.conf');
+      writeFileSync(
+        file,
+        [
+          '<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-BUS Bus Configuration 1.0//EN"',
+          ' "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">',
+          '<busconfig>',
+          '  <include>/usr/share/dbus-1/session.conf</include>',
+          '  <policy context="default"><allow user="*"/></policy>',
+          '</busconfig>',
+          '',
+        ].join('\n'),
+      );
+      config = [`--config-file=${file}`];
+    }
+    const child = spawn('dbus-daemon', [...config, '--nofork', '--print-address=1'], {
       stdio: ['ignore', 'pipe', 'ignore'],
       // What the services it starts set (the accessibility bus keeps whether a screen reader
       // runs in GNOME's settings) stays in their memory, not in dconf's files of the machine.
