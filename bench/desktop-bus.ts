@@ -1,5 +1,4 @@
-import { runCommand } from '../test/e2e/harness/run-command.ts';
-import { SessionBus } from '../test/e2e/harness/session-bus.ts';
+import { callOnBus, SessionBus } from '../test/e2e/harness/session-bus.ts';
 import type { Cleanups } from './cleanups.ts';
 
 let started: Promise<string> | undefined;
@@ -17,20 +16,11 @@ export function desktopBus(cleanups: Cleanups): Promise<string> {
     cleanups.add('stop the session bus', () => bus.stop());
     // A desktop's accessibility bus is running before any program starts; started here, no
     // program of the benchmark pays for its start.
-    await runCommand(
-      'gdbus',
-      [
-        'call',
-        '--session',
-        '--dest',
-        'org.a11y.Bus',
-        '--object-path',
-        '/org/a11y/bus',
-        '--method',
-        'org.a11y.Bus.GetAddress',
-      ],
-      { env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: bus.address } },
-    );
+    await callOnBus(bus.address, {
+      dest: 'org.a11y.Bus',
+      path: '/org/a11y/bus',
+      method: 'org.a11y.Bus.GetAddress',
+    });
     return bus.address;
   })();
   return started;

@@ -74,26 +74,42 @@ export class SessionBus {
   }
 }
 
-/**
- * Says on the bus whether a screen reader runs, as Orca does when it starts: through the
- * accessibility bus's `ScreenReaderEnabled`, which D-Bus starts the bus for if it has not yet.
- */
-export async function setScreenReaderRunning(bus: string, running: boolean): Promise<void> {
+/** Calls a method of a service on the bus, as a program of the session does, through gdbus. */
+export async function callOnBus(
+  bus: string,
+  call: {
+    readonly dest: string;
+    readonly path: string;
+    readonly method: string;
+    readonly args?: readonly string[];
+  },
+): Promise<void> {
   await runCommand(
     'gdbus',
     [
       'call',
       '--session',
       '--dest',
-      'org.a11y.Bus',
+      call.dest,
       '--object-path',
-      '/org/a11y/bus',
+      call.path,
       '--method',
-      'org.freedesktop.DBus.Properties.Set',
-      'org.a11y.Status',
-      'ScreenReaderEnabled',
-      `<${String(running)}>`,
+      call.method,
+      ...(call.args ?? []),
     ],
     { env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: bus } },
   );
+}
+
+/**
+ * Says on the bus whether a screen reader runs, as Orca does when it starts: through the
+ * accessibility bus's `ScreenReaderEnabled`, which D-Bus starts the bus for if it has not yet.
+ */
+export function setScreenReaderRunning(bus: string, running: boolean): Promise<void> {
+  return callOnBus(bus, {
+    dest: 'org.a11y.Bus',
+    path: '/org/a11y/bus',
+    method: 'org.freedesktop.DBus.Properties.Set',
+    args: ['org.a11y.Status', 'ScreenReaderEnabled', `<${String(running)}>`],
+  });
 }

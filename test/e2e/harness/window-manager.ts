@@ -12,6 +12,13 @@ export class WindowManager {
   private constructor(private readonly process: ChildProcess) {}
 
   static async start(display: XDisplay): Promise<WindowManager> {
+    // The first key sent through XTEST gives the server's keyboard the XTEST device's keymap,
+    // which it announces with a MappingNotify. Openbox answers that by taking its key bindings
+    // down and grabbing them again, and a key that comes in between goes to the focused window
+    // instead: the first Alt+F4 of a test closed nothing about once in 60 starts under load,
+    // while the window itself got Alt and F4. Sent before Openbox starts, the change is over
+    // before it grabs anything (350 of 350 starts then closed on the first Alt+F4).
+    await runCommand('xdotool', ['key', 'shift'], { env: display.env });
     const child = spawn('openbox', ['--sm-disable'], { env: display.env, stdio: 'ignore' });
     ownProcess(child);
     // It has taken the display over once it answers for the root window's supporting WM check.
