@@ -23,24 +23,9 @@ export class SessionBus {
     // user's runtime folder, or without one in ~/.cache under a fixed name that every bus
     // started on the machine would share.
     const runtimeDir = mkdtempSync(join(tmpdir(), 'zelto-e2e-runtime-'));
-    let config = ['--session'];
-    if (options.otherUsers) {
-      // A session bus lets in only its own user unless its policy says otherwise.
-      const file = join(runtimeDir, 'session.conf');
-      writeFileSync(
-        file,
-        [
-          '<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-BUS Bus Configuration 1.0//EN"',
-          ' "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">',
-          '<busconfig>',
-          '  <include>/usr/share/dbus-1/session.conf</include>',
-          '  <policy context="default"><allow user="*"/></policy>',
-          '</busconfig>',
-          '',
-        ].join('\n'),
-      );
-      config = [`--config-file=${file}`];
-    }
+    const config = options.otherUsers
+      ? [`--config-file=${writeOpenSessionConfig(runtimeDir)}`]
+      : ['--session'];
     const child = spawn('dbus-daemon', [...config, '--nofork', '--print-address=1'], {
       stdio: ['ignore', 'pipe', 'ignore'],
       // What the services it starts set (the accessibility bus keeps whether a screen reader
@@ -72,6 +57,27 @@ export class SessionBus {
     await endProcess(this.process, 2000);
     rmSync(this.runtimeDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Writes a session bus configuration that lets in processes of any user: a session bus lets in
+ * only its own user unless its policy says otherwise. Returns its path.
+ */
+function writeOpenSessionConfig(dir: string): string {
+  const file = join(dir, 'session.conf');
+  writeFileSync(
+    file,
+    [
+      '<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-BUS Bus Configuration 1.0//EN"',
+      ' "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">',
+      '<busconfig>',
+      '  <include>/usr/share/dbus-1/session.conf</include>',
+      '  <policy context="default"><allow user="*"/></policy>',
+      '</busconfig>',
+      '',
+    ].join('\n'),
+  );
+  return file;
 }
 
 /** Calls a method of a service on the bus, as a program of the session does, through gdbus. */
