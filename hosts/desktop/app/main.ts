@@ -1,5 +1,7 @@
 // First, so that a benchmark build notes when gjs has read the bundle.
 import './bench/bundle-start-mark.ts';
+// Then the session bus, which GIO connects to on a thread while this one starts GTK and WebKit.
+import './session-bus-early.ts';
 // Next, so that GTK's renderer is settled before GTK makes anything.
 import './window/gl-renderer-setup.ts';
 // Then GTK, before any module touches WebKit.
