@@ -16,6 +16,10 @@ export class FailedHistoryEntries<Entry> {
     this.#failed.delete(entry);
   }
 
+  get isEmpty(): boolean {
+    return this.#failed.size === 0;
+  }
+
   has(entry: Entry): boolean {
     return this.#failed.has(entry);
   }

@@ -258,8 +258,10 @@ export class PageSession<Entry> implements WebViewController, PageEvents<Entry> 
     this.#guard(() => {
       if (isWebAddress(url)) this.#pageUrl = url;
       this.#stall.ended();
-      // The engine reports its error page as finished too; only a page that loaded counts.
-      if (!this.#loadFailed) {
+      // The engine reports its error page as finished too; only a page that loaded counts. The
+      // engine's entry is asked for only when there is a failure to forget: on the desktop each
+      // answer is two objects more for the garbage collector, at every navigation.
+      if (!this.#loadFailed && !this.#failedEntries.isEmpty) {
         const current = this.#engine.currentEntry();
         if (current !== undefined) this.#failedEntries.loaded(current);
       }
