@@ -10,7 +10,6 @@ import {
   type PageRequestAnswers,
 } from '../../../../src/session/page-request-answers.ts';
 import { FullScreenGate } from '../../../../src/session/full-screen-gate.ts';
-import { mayBeNull } from '../typing-gaps.ts';
 
 type Answer<R> = (request: R) => void;
 
@@ -134,15 +133,10 @@ function decide(
   type: WebKit.PolicyDecisionType,
   systemHandlers: SystemHandlers,
 ): boolean {
-  if (type === WebKit.PolicyDecisionType.RESPONSE) {
-    if (
-      decision instanceof WebKit.ResponsePolicyDecision &&
-      (!decision.is_mime_type_supported() || isAttachment(decision.get_response()))
-    ) {
-      return downloadCalls[answers.download](decision);
-    }
-    return false;
-  }
+  // A response to be saved rather than shown becomes a download by the engine's own decision,
+  // and the network session refuses every download as it starts: looking into each page's
+  // response here cost four calls into the engine on every navigation.
+  if (type === WebKit.PolicyDecisionType.RESPONSE) return false;
   if (!(decision instanceof WebKit.NavigationPolicyDecision)) return false;
   // Each call into the engine costs on every navigation's path, so the action is asked for once.
   const action = decision.get_navigation_action();
@@ -156,11 +150,4 @@ function decide(
   }
   // A new window's page is shown by 'create'.
   return false;
-}
-
-function isAttachment(response: WebKit.URIResponse): boolean {
-  // None for a response that did not come over HTTP, whatever the typings say.
-  const headers = mayBeNull(response.get_http_headers());
-  const disposition = headers?.get_one('Content-Disposition') ?? '';
-  return /^\s*attachment\b/i.test(disposition);
 }

@@ -160,8 +160,8 @@ export class WebKitWebViews implements WebViewPlatform {
         trustedCertificate.host,
       );
     }
-    // Responses that would be saved are ignored when they arrive; this catches what starts as
-    // a download outright (such as a link with a download attribute) before anything is written.
+    // Every download is refused here as it starts, before anything is written: a response the
+    // engine would save rather than show, and a link with a download attribute alike.
     session.connect(
       'download-started',
       (_session: WebKit.NetworkSession, download: WebKit.Download) => {
