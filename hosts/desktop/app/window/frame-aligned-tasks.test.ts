@@ -75,23 +75,10 @@ describe('tasks held for the next frame', () => {
     assert.equal(timers.timers.size, 1, 'one wait, however many tasks');
     tasks.frame();
     assert.deepEqual(ran, ['page started', 'progress']);
+    assert.equal(timers.waiting, 0, 'the wait is over');
     timers.fireTimers();
     tasks.frame();
-    assert.deepEqual(ran, ['page started', 'progress'], 'the timer left to run out runs nothing');
-  });
-
-  test('a task asked for while an earlier wait is still set is run by it at the latest', () => {
-    const { timers, tasks, ran } = setUp();
-    tasks.run(() => ran.push('page started'));
-    tasks.frame();
-    tasks.run(() => ran.push('page finished'));
-    assert.equal(timers.timers.size, 1, 'no second timer while one is set');
-    timers.fireTimers();
-    assert.deepEqual(ran, ['page started', 'page finished']);
-    tasks.run(() => ran.push('progress'));
-    assert.equal(timers.timers.size, 1, 'a new wait once the timer has run');
-    tasks.frame();
-    assert.deepEqual(ran, ['page started', 'page finished', 'progress']);
+    assert.deepEqual(ran, ['page started', 'progress']);
   });
 
   test('with no frame before the wait is up, the timer runs them, and a later task waits anew', () => {

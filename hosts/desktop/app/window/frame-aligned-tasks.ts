@@ -14,13 +14,11 @@ export interface TaskTimers {
  *
  * The window calls `frame()` at the start of each of its frames, from one handler that stays
  * connected: on this toolkit every distinct call into it costs tens of microseconds when it has
- * not been made for a while, so nothing is connected or looked up anew for each frame. For the
- * same reason the wait's timer is not cleared when a frame comes first: it runs out with nothing
- * to do, or with the tasks asked for since, which it then runs sooner than their own wait.
+ * not been made for a while, so nothing is connected or looked up anew for each frame.
  */
 export class FrameAlignedTasks {
   #tasks: (() => void)[] = [];
-  #timerSet = false;
+  #cancelTimer: (() => void) | undefined;
   #drawing = false;
 
   constructor(
@@ -46,11 +44,9 @@ export class FrameAlignedTasks {
       });
       return;
     }
-    if (this.#timerSet) return;
-    this.#timerSet = true;
-    timers.after(waitMs, () => {
-      this.#timerSet = false;
-      if (this.#tasks.length > 0) this.#flush();
+    this.#cancelTimer = timers.after(waitMs, () => {
+      this.#cancelTimer = undefined;
+      this.#flush();
     });
   }
 
@@ -60,6 +56,8 @@ export class FrameAlignedTasks {
   }
 
   #flush(): void {
+    this.#cancelTimer?.();
+    this.#cancelTimer = undefined;
     const tasks = this.#tasks;
     this.#tasks = [];
     for (const task of tasks) {
