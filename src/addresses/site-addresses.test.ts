@@ -7,7 +7,22 @@ test('the start and offline pages are HTTPS on the site host', () => {
     origin: 'https://127.0.0.1:8443',
     startPage: 'https://127.0.0.1:8443/index.php',
     offlinePage: 'https://127.0.0.1:8443/offline.html',
+    hostName: null,
   });
+});
+
+test('the name to look up is the host without its port; an IP address has none', () => {
+  for (const [host, name] of [
+    ['site.example', 'site.example'],
+    ['site.example:8443', 'site.example'],
+    ['localhost:1234', 'localhost'],
+    ['10.0.0.7', null],
+    ['10.0.0.7:443', null],
+    ['[::1]:8443', null],
+    ['[2001:db8::1]', null],
+  ] as const) {
+    assert.equal(siteAddresses(host).hostName, name, host);
+  }
 });
 
 test('a site host is a host name or address with an optional port, nothing else', () => {

@@ -2,6 +2,8 @@ export interface SiteAddresses {
   readonly origin: string;
   readonly startPage: string;
   readonly offlinePage: string;
+  /** The name a start has to look up before it can reach the site; null for an IP address. */
+  readonly hostName: string | null;
 }
 
 // A DNS name or IPv4 address, or a bracketed IPv6 address, with an optional port.
@@ -19,5 +21,12 @@ export function isValidSiteHost(host: string): boolean {
 export function siteAddresses(host: string): SiteAddresses {
   if (!isValidSiteHost(host)) throw new Error(`Invalid site host: ${JSON.stringify(host)}`);
   const origin = `https://${host}`;
-  return { origin, startPage: `${origin}/index.php`, offlinePage: `${origin}/offline.html` };
+  const name = host.replace(/:\d+$/, '');
+  const isAddress = name.startsWith('[') || /^\d+\.\d+\.\d+\.\d+$/.test(name);
+  return {
+    origin,
+    startPage: `${origin}/index.php`,
+    offlinePage: `${origin}/offline.html`,
+    hostName: isAddress ? null : name,
+  };
 }

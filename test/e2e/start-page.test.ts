@@ -1,7 +1,7 @@
 import './harness/loopback-namespace.ts';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { suiteApp } from './harness/app-fixture.ts';
+import { suiteApp, testApp } from './harness/app-fixture.ts';
 import { colors } from './harness/app-screens.ts';
 import { html, htmlHeaders } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
@@ -137,4 +137,20 @@ describe('the start page', () => {
       readyState: 'loading',
     });
   });
+});
+
+test('a site reached by its name starts as one reached by its address', async (t) => {
+  // The build looks the name up ahead of the first request; here it is the loopback's own name.
+  const { site, session } = await testApp(t, {
+    name: 'by-name',
+    siteHost: (host) => host.replace(/^127\.0\.0\.1:/, 'localhost:'),
+    routes: () => ({
+      '/index.php': html(
+        `<body style="margin:0"><script>fetch('/beacon?name=loaded&host=' + location.host)</script></body>`,
+      ),
+    }),
+  });
+  const loaded = await site.waitForBeacon('loaded');
+  assert.match(loaded.host ?? '', /^localhost:\d+$/);
+  assert.deepEqual(session.app.pageErrors(), []);
 });

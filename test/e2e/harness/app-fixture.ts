@@ -30,8 +30,11 @@ export interface AppSetUp<Other extends string = never> {
   readonly routes?: (sites: Sites<Other>) => Routes | Promise<Routes>;
   /** More sites on 127.0.0.1, each another origin, with the site's certificate unless untrusted. */
   readonly otherSites?: { readonly [name in Other]: OtherSite<Other> };
-  /** Builds the app for this host rather than the site's, such as a server that never answers. */
-  readonly siteHost?: string;
+  /**
+   * Builds the app for this host rather than the site's, such as a server that never answers,
+   * or for what the function makes of the site's own host, such as its name instead of its address.
+   */
+  readonly siteHost?: string | ((siteHost: string) => string);
   /** Builds the app to print into PDF files in `printDir`, without a dialog. */
   readonly printToFiles?: boolean;
   /** Builds the app to send each print to this print queue, without a dialog. */
@@ -104,7 +107,10 @@ export async function setUpApp<Other extends string = never>(
   const printDir = join(work.path, 'prints');
   const home = join(work.path, 'home');
   const build = await buildTestApp({
-    siteHost: setUp.siteHost ?? typed.site.host,
+    siteHost:
+      typeof setUp.siteHost === 'function'
+        ? setUp.siteHost(typed.site.host)
+        : (setUp.siteHost ?? typed.site.host),
     trustCert: certificate.certPath,
     outDir: join(work.path, 'app'),
     ...(setUp.printToFiles ? { printDir } : {}),

@@ -148,6 +148,11 @@ export class WebKitWebViews implements WebViewPlatform {
       }
     }
     const session = WebKit.NetworkSession.new(dataDir, cacheDir);
+    // The site's name is looked up now, while the view is made and its page process starts,
+    // rather than when the page process first asks for the start page: over a slow resolver
+    // that is a round trip less before the first request.
+    const { hostName } = this.options.site;
+    if (hostName !== null) session.prefetch_dns(hostName);
     session
       .get_cookie_manager()
       .set_persistent_storage(
