@@ -18,11 +18,18 @@ export function isValidSiteHost(host: string): boolean {
   return port === undefined || (Number(port) >= 1 && Number(port) <= 65535);
 }
 
+/** The host part of a site host: no port, and an IPv6 address without its brackets. */
+export function hostOf(siteHost: string): string {
+  const bracketed = /^\[([^\]]+)\]/.exec(siteHost);
+  if (bracketed) return bracketed[1] ?? '';
+  return siteHost.replace(/:\d+$/, '');
+}
+
 export function siteAddresses(host: string): SiteAddresses {
   if (!isValidSiteHost(host)) throw new Error(`Invalid site host: ${JSON.stringify(host)}`);
   const origin = `https://${host}`;
-  const name = host.replace(/:\d+$/, '');
-  const isAddress = name.startsWith('[') || /^\d+\.\d+\.\d+\.\d+$/.test(name);
+  const name = hostOf(host);
+  const isAddress = host.startsWith('[') || /^\d+\.\d+\.\d+\.\d+$/.test(name);
   return {
     origin,
     startPage: `${origin}/index.php`,

@@ -4,7 +4,8 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { hostName, readBuildSettings } from './build-settings.ts';
+import { hostOf } from '../../../src/addresses/site-addresses.ts';
+import { readBuildSettings } from './build-settings.ts';
 
 describe('build-time settings', () => {
   let dir = '';
@@ -58,7 +59,7 @@ describe('build-time settings', () => {
       ['[::1]:8443', '::1'],
       ['[::1]', '::1'],
     ] as const) {
-      assert.equal(hostName(siteHost), name);
+      assert.equal(hostOf(siteHost), name);
     }
   });
 

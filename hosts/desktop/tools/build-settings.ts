@@ -1,7 +1,7 @@
 import { X509Certificate } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { isValidSiteHost } from '../../../src/addresses/site-addresses.ts';
+import { hostOf, isValidSiteHost } from '../../../src/addresses/site-addresses.ts';
 
 /** What the desktop build bakes into the bundle. */
 export interface DesktopBuildSettings {
@@ -72,18 +72,11 @@ export function readBuildSettings(env: BuildEnvironment, cwd: string): DesktopBu
   return {
     siteHost,
     trustCertPem: trust === '' ? null : readCertificate(resolve(cwd, trust)),
-    trustHost: trust === '' ? null : hostName(siteHost),
+    trustHost: trust === '' ? null : hostOf(siteHost),
     printDir: print === '' ? null : checkPrintDir(resolve(cwd, print)),
     printer: printer === '' ? null : printer,
     benchTimestamps: timestamps === '1',
   };
-}
-
-/** The host part of a site host: no port, and an IPv6 address without its brackets. */
-export function hostName(siteHost: string): string {
-  const bracketed = /^\[([^\]]+)\]/.exec(siteHost);
-  if (bracketed) return bracketed[1] ?? '';
-  return siteHost.replace(/:\d+$/, '');
 }
 
 function readCertificate(path: string): string {

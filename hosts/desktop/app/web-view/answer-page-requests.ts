@@ -117,14 +117,13 @@ function answerScriptDialog(dialog: WebKit.ScriptDialog): void {
   });
 }
 
-/** True when the app has decided, as 'decide-policy' takes it. */
+/** What each answer to a download does to it as it starts. */
 export const downloadCalls: Record<
   PageRequestAnswers['download'],
-  (decision: { ignore(): void }) => boolean
+  (download: { ignore(): void }) => void
 > = {
-  ignore: (decision) => {
-    decision.ignore();
-    return true;
+  ignore: (download) => {
+    download.ignore();
   },
 };
 
