@@ -7,6 +7,11 @@ import { html, htmlHeaders } from './harness/test-site.ts';
 import { waitFor } from './harness/wait.ts';
 import { rgbOf } from './harness/x-display.ts';
 import { clickPage } from './harness/page-inputs.ts';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { windowPartsFile } from '../../hosts/desktop/app/bundle-files.ts';
+import { RunningApp } from './harness/desktop-app.ts';
+import { XDisplay } from './harness/x-display.ts';
 
 const userAgent =
   'Mozilla/5.0 (Linux; Android 12; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36 ZeltoApp/1.0';
@@ -153,4 +158,22 @@ test('a site reached by its name starts as one reached by its address', async (t
   const loaded = await site.waitForBeacon('loaded');
   assert.match(loaded.host ?? '', /^localhost:\d+$/);
   assert.deepEqual(session.app.pageErrors(), []);
+});
+
+test("a build that lacks its window's code says so and ends with a failure", async (t) => {
+  const { build, home } = await testApp(t, {
+    name: 'no-window',
+    start: false,
+    routes: () => ({ '/index.php': html('<body></body>') }),
+  });
+  await rm(join(build.outDir, windowPartsFile));
+  const display = await XDisplay.start();
+  t.after(() => display.close());
+  const app = await RunningApp.launch(build, display, home);
+  t.after(() => app.stop());
+  assert.deepEqual(await app.waitForExit(10_000), { code: 1, signal: null });
+  const said = app.stderrLines.filter((line) => line.startsWith('Cannot show the window: '));
+  assert.equal(said.length, 1, app.stderrLines.join('\n'));
+  assert.match(said[0] ?? '', new RegExp(windowPartsFile.replace('.', '\\.')));
+  app.assertNoGlibMessages();
 });

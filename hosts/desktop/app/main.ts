@@ -30,12 +30,17 @@ import { StateFile } from './state/state-file.ts';
 import { markStartPhase } from './bench/start-phase-marks.ts';
 import { reportUncaughtError, stderrDebugLog } from './stderr.ts';
 import { WebKitWebViews } from './web-view/webkit-web-views.ts';
+import { importBesideBundle } from './beside-bundle.ts';
+import { windowPartsFile } from './bundle-files.ts';
+import type * as WindowParts from './window/app-window.ts';
 
 // With HANDLES_OPEN the addresses a start is given reach the running instance's `open`; a
 // start without any reaches its `activate`.
 const signalHangUp = 1;
 const signalInterrupt = 2;
 const signalTerminate = 15;
+
+let exitStatus = 0;
 
 const application = new Gio.Application({
   application_id: applicationId,
@@ -82,6 +87,14 @@ const toolkit = new GtkToolkit({
   frames,
   windowShown: (window) => {
     screenReaderNotice.start(window);
+  },
+  windowParts: () => importBesideBundle(windowPartsFile) as Promise<typeof WindowParts>,
+  cannotShowWindow: (error) => {
+    stderrDebugLog.print(
+      `Cannot show the window: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    exitStatus = 1;
+    application.quit();
   },
 });
 
@@ -138,7 +151,6 @@ const platformWith = (launchAddress: string | undefined): Platform => ({
 });
 
 let started = false;
-let exitStatus = 0;
 const start = (launchAddress: string | undefined): void => {
   started = true;
   const platform = platformWith(launchAddress);

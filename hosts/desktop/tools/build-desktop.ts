@@ -1,4 +1,4 @@
-import { build } from 'esbuild';
+import { build, type BuildOptions, type Metafile } from 'esbuild';
 import { execFile } from 'node:child_process';
 import { chmod, mkdir, rm, symlink } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
@@ -7,9 +7,47 @@ import { promisify } from 'node:util';
 import { cataloguePath, catalogueLanguages, textDomain } from '../../../po/catalogue.ts';
 import { loadStallLimitMs } from '../../../src/session/load-stall-watch.ts';
 import { unresponsiveLimitMs } from '../../../src/session/page-process-faults.ts';
+import { bundleFile, windowPartsFile } from '../app/bundle-files.ts';
 import type { DesktopBuildSettings } from './build-settings.ts';
 
-const appEntry = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'main.ts');
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
+/** What the build's module paths are relative to. */
+const projectDir = join(appDir, '..', '..', '..');
+const appEntry = join(appDir, 'main.ts');
+/** The window's code, which the bundle reads once the start page's load is issued. */
+const windowEntry = join(appDir, 'window', 'app-window.ts');
+
+/**
+ * Modules the window's file may hold a copy of, beside the bundle's own: each keeps nothing
+ * between calls, so two copies act as one. Any other module both need is passed to the window.
+ */
+const statelessShared = new Set<string>([
+  'hosts/desktop/app/application-id.ts',
+  'hosts/desktop/app/release-differences.ts',
+  'hosts/desktop/app/typing-gaps.ts',
+  'hosts/desktop/app/window/colors.ts',
+  'hosts/desktop/app/window/key-label.ts',
+  // Binds the same catalogue again, to the same folder.
+  'hosts/desktop/app/words.ts',
+  'src/commands/command-table.ts',
+  'src/platform/layout.ts',
+]);
+
+export class SharedModuleError extends Error {
+  override readonly name = 'SharedModuleError';
+}
+
+/** Stops a build whose two files would each hold a module with state of its own. */
+export function checkNothingShared(start: Metafile, window: Metafile): void {
+  const shared = Object.keys(window.inputs).filter(
+    (input) => input in start.inputs && !statelessShared.has(input),
+  );
+  if (shared.length > 0) {
+    throw new SharedModuleError(
+      `the window's code and the bundle would each have a copy of ${shared.join(', ')}`,
+    );
+  }
+}
 /** Labels the app's blocks that only a build with ZELTO_BENCH_TIMESTAMPS=1 keeps. */
 const benchTimestampsLabel = 'benchTimestamps';
 /** Labels the app's block that names GTK's renderer, which only test builds keep. */
@@ -70,10 +108,8 @@ export async function buildDesktopApp(
 ): Promise<DesktopBuild> {
   const out = resolve(outDir);
   await mkdir(out, { recursive: true });
-  const bundle = join(out, 'zelto.js');
-  await build({
-    entryPoints: [appEntry],
-    outfile: bundle,
+  const bundle = join(out, bundleFile);
+  const common = {
     bundle: true,
     format: 'esm',
     platform: 'neutral',
@@ -94,17 +130,29 @@ export async function buildDesktopApp(
       ...(settings.benchTimestamps ? [] : [benchTimestampsLabel]),
       ...(testReports ? [] : [rendererReportLabel]),
     ],
-    // The bundle runs itself: the kernel hands it to Debian's gjs, with no shell, no env and no
-    // search of the PATH before the app starts (a shell launcher cost about 6 ms of every start).
-    banner: { js: `#!/usr/bin/gjs -m\n// The Zelto desktop app for ${settings.siteHost}.` },
     legalComments: 'none',
     logLevel: 'warning',
-  });
+    metafile: true,
+    absWorkingDir: projectDir,
+  } satisfies BuildOptions;
+  const [start, window] = await Promise.all([
+    build({
+      ...common,
+      entryPoints: [appEntry],
+      outfile: bundle,
+      // The bundle runs itself: the kernel hands it to Debian's gjs, with no shell, no env and
+      // no search of the PATH before the app starts (a shell launcher cost about 6 ms of every
+      // start).
+      banner: { js: `#!/usr/bin/gjs -m\n// The Zelto desktop app for ${settings.siteHost}.` },
+    }),
+    build({ ...common, entryPoints: [windowEntry], outfile: join(out, windowPartsFile) }),
+  ]);
+  checkNothingShared(start.metafile, window.metafile);
   await chmod(bundle, 0o755);
   await compileCatalogues(localeDirOf({ outDir: out }));
   // A link, so that the launcher is the bundle however it is reached (symbolic links included).
   const launcher = join(out, 'zelto');
   await rm(launcher, { force: true });
-  await symlink('zelto.js', launcher);
+  await symlink(bundleFile, launcher);
   return { outDir: out, launcher, bundle };
 }

@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +9,8 @@ import { gzipSync } from 'node:zlib';
 import { iconSourcePath, readIconSource, symbolicIcon } from '../../../icon/icon-source.ts';
 import { applicationId } from '../app/application-id.ts';
 import { catalogueLanguages } from '../../../po/catalogue.ts';
-import { buildDesktopApp, catalogueFile, localeDirOf } from './build-desktop.ts';
+import { bundleFile, windowPartsFile } from '../app/bundle-files.ts';
+import { buildDesktopApp, catalogueFile, localeDirOf, type DesktopBuild } from './build-desktop.ts';
 import type { DesktopBuildSettings } from './build-settings.ts';
 import { changelogVersion, debianControl, packageName } from './debian-control.ts';
 
@@ -34,6 +35,16 @@ interface PackageFile {
   readonly executable?: boolean;
 }
 
+interface PackageLink {
+  /** Absolute inside the installed system. */
+  readonly path: string;
+  /** Where it points, relative to its own folder. */
+  readonly target: string;
+}
+
+/** The app's own files; the command on the PATH is a link to its bundle among them. */
+const appDir = `/usr/share/${packageName}`;
+
 /**
  * Builds the desktop app with the given settings and packs it, with its desktop entry, icons,
  * metadata, manual page and copyright, into `outDir/zelto_VERSION_all.deb` with dpkg-deb.
@@ -47,7 +58,8 @@ export async function buildDebianPackage(
   try {
     const app = await buildDesktopApp(settings, join(work, 'app'));
     const files = [
-      ...(await packageFiles(await readFile(app.bundle), settings.siteHost)),
+      ...(await appFiles(app)),
+      ...(await packageFiles(settings.siteHost)),
       ...(await catalogueFiles(localeDirOf(app))),
     ];
     const root = join(work, 'root');
@@ -56,6 +68,11 @@ export async function buildDebianPackage(
       await mkdir(dirname(target), { recursive: true });
       await writeFile(target, file.content);
       await chmod(target, file.executable ? 0o755 : 0o644);
+    }
+    for (const link of packageLinks()) {
+      const path = join(root, link.path);
+      await mkdir(dirname(path), { recursive: true });
+      await symlink(link.target, path);
     }
     const control = join(root, 'DEBIAN');
     await mkdir(control);
@@ -133,10 +150,26 @@ export async function readReleaseTexts(): Promise<ReleaseTexts> {
   };
 }
 
-async function packageFiles(bundle: Buffer, siteHost: string): Promise<PackageFile[]> {
+/** The bundle and the window's code, together in one folder, as the bundle reads them. */
+async function appFiles(app: DesktopBuild): Promise<PackageFile[]> {
+  return [
+    { path: `${appDir}/${bundleFile}`, content: await readFile(app.bundle), executable: true },
+    {
+      path: `${appDir}/${windowPartsFile}`,
+      content: await readFile(join(app.outDir, windowPartsFile)),
+    },
+  ];
+}
+
+function packageLinks(): PackageLink[] {
+  return [
+    { path: `/usr/bin/${packageName}`, target: `..${appDir.slice('/usr'.length)}/${bundleFile}` },
+  ];
+}
+
+async function packageFiles(siteHost: string): Promise<PackageFile[]> {
   const doc = `/usr/share/doc/${packageName}`;
   return [
-    { path: `/usr/bin/${packageName}`, content: bundle, executable: true },
     {
       path: `/usr/share/applications/${applicationId}.desktop`,
       content: await readPackagingFile(`${applicationId}.desktop`),

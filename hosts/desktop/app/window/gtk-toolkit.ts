@@ -3,7 +3,7 @@ import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
 import { isScreenCommand, type AppCommand } from '../../../../src/commands/app-command.ts';
-import { findNode, type LayoutNode } from '../../../../src/platform/layout.ts';
+import type { LayoutNode } from '../../../../src/platform/layout.ts';
 import { ScreenStack } from '../../../../src/toolkit/screen-stack.ts';
 import type {
   Announcement,
@@ -17,17 +17,13 @@ import type { WebViewController } from '../../../../src/platform/web-view.ts';
 import { announce } from '../release-differences.ts';
 import { announcementText } from './announcements.ts';
 import type { AppActions } from './app-actions.ts';
-import { DeskControls } from './desk-controls.ts';
+import type * as WindowParts from './app-window.ts';
+import type { AppWindow } from './app-window.ts';
 import { frameAlignedLayouts } from './frame-aligned-layouts.ts';
-import { LayoutRenderer } from './layout-renderer.ts';
 import type { WindowFrames } from '../web-view/load-progress.ts';
 import { reportRenderer } from './renderer-report.ts';
 import { markFirstFrame, markStartPhase } from '../bench/start-phase-marks.ts';
-import { StyleSheet } from './style-sheet.ts';
-import { applyAppSettings } from './window-theme.ts';
 import { openInSystemBrowser } from './system-browser.ts';
-import { describeWindowControls } from './window-controls.ts';
-import { keepWindowState } from './window-state.ts';
 
 export interface GtkToolkitOptions {
   /**
@@ -49,29 +45,26 @@ export interface GtkToolkitOptions {
   readonly log: DebugLog;
   /** Once the window is on screen and the loop idle, after the start page was asked for. */
   readonly windowShown?: (window: Gtk.Window) => void;
+  /** Reads the window's code, which is asked for once the start page's load is issued. */
+  readonly windowParts: () => Promise<typeof WindowParts>;
+  /** Told when the window's code cannot be read: the app has nothing to show. */
+  readonly cannotShowWindow: (error: unknown) => void;
 }
 
 /**
- * The windowing toolkit on GTK 4: one application window that shows the top screen's layout, its
- * title and dark theme, and the desk's keys, pointer gestures, find bar and context menu. The
- * window closes when the last screen has gone, which ends the application.
+ * The windowing toolkit on GTK 4: one application window that shows the top screen's layout (its
+ * code read once the start page's load is issued), ahead of which the screens run and the
+ * commands arrive. The window closes when the last screen has gone, which ends the application.
  */
 export class GtkToolkit implements Toolkit {
-  readonly #styles = new StyleSheet();
-  readonly #renderer: LayoutRenderer;
   readonly #layouts = frameAlignedLayouts((error) => {
     this.reportError(error);
   });
   #platform: Platform | undefined;
-  #window: Gtk.Window | undefined;
+  #window: AppWindow | undefined;
   #stack: ScreenStack | undefined;
-  #shownView: WebKit.WebView | undefined;
-  #shownController: WebViewController | undefined;
-  #desk: DeskControls | undefined;
 
-  constructor(private readonly options: GtkToolkitOptions) {
-    this.#renderer = new LayoutRenderer({ styles: this.#styles, widgetOf: options.viewOf });
-  }
+  constructor(private readonly options: GtkToolkitOptions) {}
 
   /** Set once every part of the platform exists. */
   set platform(platform: Platform) {
@@ -79,12 +72,12 @@ export class GtkToolkit implements Toolkit {
   }
 
   get window(): Gtk.Window | undefined {
-    return this.#window;
+    return this.#window?.window;
   }
 
   /** The web view the window shows now. */
   get shownView(): WebKit.WebView | undefined {
-    return this.#shownView;
+    return this.#window?.shownView;
   }
 
   ensureInitialized(): void {
@@ -92,44 +85,55 @@ export class GtkToolkit implements Toolkit {
   }
 
   runApp(root: AppRoot): void {
-    if (!this.#platform) throw new Error('The toolkit has no platform');
+    const platform = this.#platform;
+    if (!platform) throw new Error('The toolkit has no platform');
     if (this.#stack) throw new Error('The application is already running');
     // The screen's start-up issues the start page's load; the window and its theme are made
     // after that, so the page and network processes start while the window is being made.
     let description: AppDescription | undefined;
-    this.#stack = new ScreenStack(this.#platform, {
+    let layout: LayoutNode | undefined;
+    this.#stack = new ScreenStack(platform, {
       applyAppSettings: (app) => {
-        if (this.#window) applyAppSettings(this.#window, app, this.#styles);
+        if (this.#window) this.#window.applyAppSettings(app);
         else description = app;
       },
       schedule: (task) => {
         this.#layouts.run(task);
       },
-      render: (layout) => {
-        if (this.#window) this.#render(layout);
+      render: (next) => {
+        if (this.#window) this.#window.render(next);
+        else layout = next;
       },
       onEmpty: () => {
-        this.#window?.close();
+        this.#window?.window.close();
       },
     });
-    this.#stack.runApp(root);
-    const window = new Gtk.Window({ icon_name: this.options.iconName, resizable: true });
-    keepWindowState(window, this.#platform.state);
-    this.#window = window;
-    // The application runs for as long as its window is open.
+    // The application runs for as long as its window is open, and from now on, while the
+    // window's code is read.
     const { application } = this.options;
     application.hold();
+    this.#stack.runApp(root);
+    this.options
+      .windowParts()
+      .then(({ AppWindow }) => {
+        const shown = new AppWindow({ ...this.options, state: platform.state });
+        this.#window = shown;
+        if (description) shown.applyAppSettings(description);
+        if (layout) shown.render(layout);
+        this.#show(shown);
+      })
+      .catch((error: unknown) => {
+        application.release();
+        this.options.cannotShowWindow(error);
+      });
+  }
+
+  #show(shown: AppWindow): void {
+    const { window } = shown;
     window.connect('close-request', () => {
-      application.release();
+      this.options.application.release();
       return false;
     });
-    // The window reaches the commands through the application's actions, which GIO answers for
-    // only while the application is on the bus: let go of them before it leaves.
-    application.connect('shutdown', () => {
-      window.insert_action_group('app', null);
-    });
-    this.#desk = new DeskControls(window, this.options.actions, () => this.#shownView);
-    if (description) applyAppSettings(window, description, this.#styles);
     window.present();
     // Only a build with ZELTO_BENCH_TIMESTAMPS=1 keeps this block (the build drops it by its label).
     // eslint-disable-next-line no-unused-labels -- the label is what the build drops it by
@@ -144,10 +148,8 @@ export class GtkToolkit implements Toolkit {
     // The desk's controls and what waits for the window come once the loop has nothing sooner
     // to do: after the first frame, and after the engine's questions on the way to the start
     // page's first request, which they would otherwise hold up. Nobody can use them sooner.
-    const desk = this.#desk;
     GLib.idle_add(GLib.PRIORITY_DEFAULT_IDLE, () => {
-      desk.attach();
-      describeWindowControls(window);
+      shown.attachControls();
       this.options.windowShown?.(window);
       return GLib.SOURCE_REMOVE;
     });
@@ -172,17 +174,17 @@ export class GtkToolkit implements Toolkit {
    */
   carryOut(command: AppCommand): void {
     if (isScreenCommand(command)) this.#stack?.command(command);
-    else this.#desk?.carryOut(command);
+    else this.#window?.carryOut(command);
   }
 
   /** Gives the page the keys, as after a dialog over the window closes. */
   focusPage(): void {
-    this.#shownView?.grab_focus();
+    this.#window?.shownView?.grab_focus();
   }
 
   /** Brings the window forward, for a second start of the app. */
   present(): void {
-    this.#window?.present();
+    this.#window?.window.present();
   }
 
   reportError(error: unknown): void {
@@ -190,26 +192,10 @@ export class GtkToolkit implements Toolkit {
   }
 
   openInBrowser(address: string): void {
-    openInSystemBrowser(address, this.#window, this.options.log);
+    openInSystemBrowser(address, this.#window?.window, this.options.log);
   }
 
   announce(announcement: Announcement): void {
-    if (this.#window) announce(this.#window, announcementText(announcement));
-  }
-
-  // Layouts come with the window's frames, mostly with nothing but the bar changed: what the
-  // window already shows is not asked of GTK again.
-  #render(layout: LayoutNode): void {
-    this.#desk?.setContent(this.#renderer.render(layout));
-    const controller = findNode(layout, 'webView')?.controller;
-    if (controller === this.#shownController) return;
-    this.#shownController = controller;
-    const view = controller ? this.options.viewOf(controller) : undefined;
-    if (view !== this.#shownView) {
-      this.#shownView = view;
-      if (view) this.#desk?.viewShown(view);
-      // Keys reach the page only once its view has the focus.
-      view?.grab_focus();
-    }
+    if (this.#window) announce(this.#window.window, announcementText(announcement));
   }
 }
