@@ -23,7 +23,6 @@ import { frameWaitMs } from './window/frame-aligned-layouts.ts';
 import { GtkToolkit } from './window/gtk-toolkit.ts';
 import { WindowFrames } from './web-view/load-progress.ts';
 import { PrintService } from './print/print-service.ts';
-import { ScreenReaderNotice } from './window/screen-reader-notice.ts';
 import { onUnixSignal } from './release-differences.ts';
 import { withPrintTimestamps } from './bench/print-timestamps.ts';
 import { StateFile } from './state/state-file.ts';
@@ -85,9 +84,6 @@ const toolkit = new GtkToolkit({
   viewOf: (controller) => webViews.viewOf(controller),
   reportError: reportUncaughtError,
   frames,
-  windowShown: (window) => {
-    screenReaderNotice.start(window);
-  },
   windowParts: () => importBesideBundle(windowPartsFile) as Promise<typeof WindowParts>,
   cannotShowWindow: (error) => {
     stderrDebugLog.print(
@@ -113,16 +109,6 @@ const state = new StateKeeper({
 benchTimestamps: {
   markStartPhase('state read');
 }
-// At the module's top, so that it and its watch on the screen reader live as long as the app.
-const screenReaderNotice = new ScreenReaderNotice({
-  state,
-  openPageInBrowser: () => {
-    actions.activate('open-in-browser');
-  },
-  focusPage: () => {
-    toolkit.focusPage();
-  },
-});
 
 const printService = new PrintService({
   printDir: buildSettings.printDir,

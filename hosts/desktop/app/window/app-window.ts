@@ -4,11 +4,14 @@ import type WebKit from 'gi://WebKit?version=6.0';
 import type { WindowCommand } from '../../../../src/commands/app-command.ts';
 import type { AppStateKeeper } from '../../../../src/platform/app-state.ts';
 import { findNode, type LayoutNode } from '../../../../src/platform/layout.ts';
-import type { AppDescription } from '../../../../src/platform/toolkit.ts';
+import type { Announcement, AppDescription } from '../../../../src/platform/toolkit.ts';
 import type { WebViewController } from '../../../../src/platform/web-view.ts';
+import { announce } from '../release-differences.ts';
+import { announcementText } from './announcements.ts';
 import type { AppActions } from './app-actions.ts';
 import { DeskControls } from './desk-controls.ts';
 import { LayoutRenderer } from './layout-renderer.ts';
+import { ScreenReaderNotice } from './screen-reader-notice.ts';
 import { StyleSheet } from './style-sheet.ts';
 import { describeWindowControls } from './window-controls.ts';
 import { applyAppSettings } from './window-theme.ts';
@@ -36,6 +39,8 @@ export class AppWindow {
   readonly #styles = new StyleSheet();
   readonly #renderer: LayoutRenderer;
   readonly #desk: DeskControls;
+  /** Kept, with its watch on the screen reader, for as long as the window. */
+  #notice: ScreenReaderNotice | undefined;
   #shownView: WebKit.WebView | undefined;
   #shownController: WebViewController | undefined;
 
@@ -61,10 +66,28 @@ export class AppWindow {
     applyAppSettings(this.window, app, this.#styles);
   }
 
-  /** The desk's keys, gestures and the names of the window's own controls, once it has drawn. */
+  /**
+   * The desk's keys and gestures, the names of the window's own controls and the notice to a
+   * screen reader's user, once the window has drawn.
+   */
   attachControls(): void {
     this.#desk.attach();
     describeWindowControls(this.window);
+    const { state, actions } = this.options;
+    this.#notice = new ScreenReaderNotice({
+      state,
+      openPageInBrowser: () => {
+        actions.activate('open-in-browser');
+      },
+      focusPage: () => {
+        this.#shownView?.grab_focus();
+      },
+    });
+    this.#notice.start(this.window);
+  }
+
+  announce(announcement: Announcement): void {
+    announce(this.window, announcementText(announcement));
   }
 
   carryOut(command: WindowCommand): void {

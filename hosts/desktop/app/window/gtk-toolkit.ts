@@ -14,8 +14,6 @@ import type {
 } from '../../../../src/platform/toolkit.ts';
 import type { DebugLog } from '../../../../src/platform/debug-log.ts';
 import type { WebViewController } from '../../../../src/platform/web-view.ts';
-import { announce } from '../release-differences.ts';
-import { announcementText } from './announcements.ts';
 import type { AppActions } from './app-actions.ts';
 import type * as WindowParts from './app-window.ts';
 import type { AppWindow } from './app-window.ts';
@@ -43,8 +41,6 @@ export interface GtkToolkitOptions {
   readonly actions: AppActions;
   /** Where a failure to hand a page to the browser is told. */
   readonly log: DebugLog;
-  /** Once the window is on screen and the loop idle, after the start page was asked for. */
-  readonly windowShown?: (window: Gtk.Window) => void;
   /** Reads the window's code, which is asked for once the start page's load is issued. */
   readonly windowParts: () => Promise<typeof WindowParts>;
   /** Told when the window's code cannot be read: the app has nothing to show. */
@@ -150,7 +146,6 @@ export class GtkToolkit implements Toolkit {
     // page's first request, which they would otherwise hold up. Nobody can use them sooner.
     GLib.idle_add(GLib.PRIORITY_DEFAULT_IDLE, () => {
       shown.attachControls();
-      this.options.windowShown?.(window);
       return GLib.SOURCE_REMOVE;
     });
     // Presenting the window realises it, which gives it the frame clock it keeps.
@@ -196,6 +191,6 @@ export class GtkToolkit implements Toolkit {
   }
 
   announce(announcement: Announcement): void {
-    if (this.#window) announce(this.#window.window, announcementText(announcement));
+    this.#window?.announce(announcement);
   }
 }
