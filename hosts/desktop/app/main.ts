@@ -66,8 +66,8 @@ const webViews = new WebKitWebViews({
   idleProgressReadMs: frameWaitMs,
 });
 
-// Made before the application registers, so that the session bus sees every action from the
-// start; a command before the window exists finds nothing to act on.
+// Its actions are added once the start page's load is issued; a command before the window
+// exists finds nothing to act on.
 const actions = new AppActions(
   application,
   (command) => {

@@ -26,9 +26,18 @@ export class AppActions {
 
   constructor(
     private readonly application: Gio.Application,
-    carryOut: (command: AppCommand) => void,
-    log: DebugLog,
-  ) {
+    private readonly carryOut: (command: AppCommand) => void,
+    private readonly log: DebugLog,
+  ) {}
+
+  /**
+   * Gives the application its actions. Anyone outside reaches them only through the loop, so
+   * added at any time before the loop runs again, they are there from an outside caller's
+   * first look.
+   */
+  add(): void {
+    const { application, carryOut, log } = this;
+    if (application.lookup_action(commandNames[0] ?? '')) return;
     for (const name of commandNames) {
       const row = commandRow(name);
       const action = new Gio.SimpleAction({
@@ -50,12 +59,15 @@ export class AppActions {
     }
   }
 
+  // A start that failed before its actions were added has none to activate.
   activate(name: CommandName): void {
-    this.application.activate_action(name, null);
+    if (this.application.lookup_action(name)) this.application.activate_action(name, null);
   }
 
   open(address: string): void {
-    this.application.activate_action('open', new GLib.Variant('s', address));
+    if (this.application.lookup_action('open')) {
+      this.application.activate_action('open', new GLib.Variant('s', address));
+    }
   }
 
   /** The context menu's item for a command, acting as its key does. */

@@ -109,6 +109,9 @@ export class GtkToolkit implements Toolkit {
     const { application } = this.options;
     application.hold();
     this.#stack.runApp(root);
+    // The app's commands come once the start page's load is issued: before the loop runs again,
+    // nothing can ask for them.
+    this.options.actions.add();
     this.options
       .windowParts()
       .then(({ AppWindow }) => {
