@@ -30,8 +30,8 @@ import { markStartPhase } from './bench/start-phase-marks.ts';
 import { reportUncaughtError, stderrDebugLog } from './stderr.ts';
 import { WebKitWebViews } from './web-view/webkit-web-views.ts';
 import { importBesideBundle } from './beside-bundle.ts';
-import { windowPartsFile } from './bundle-files.ts';
-import type * as WindowParts from './window/app-window.ts';
+import { deskPartsFile } from './bundle-files.ts';
+import type * as DeskParts from './window/desk-parts.ts';
 
 // With HANDLES_OPEN the addresses a start is given reach the running instance's `open`; a
 // start without any reaches its `activate`.
@@ -84,10 +84,11 @@ const toolkit = new GtkToolkit({
   viewOf: (controller) => webViews.viewOf(controller),
   reportError: reportUncaughtError,
   frames,
-  windowParts: () => importBesideBundle(windowPartsFile) as Promise<typeof WindowParts>,
-  cannotShowWindow: (error) => {
+  deskParts: () => importBesideBundle(deskPartsFile) as Promise<typeof DeskParts>,
+  // A build or package that lacks a file of its own is broken: it says so and ends.
+  cannotAttachDesk: (error) => {
     stderrDebugLog.print(
-      `Cannot show the window: ${error instanceof Error ? error.message : String(error)}`,
+      `Cannot read the desk's controls: ${error instanceof Error ? error.message : String(error)}`,
     );
     exitStatus = 1;
     application.quit();

@@ -8,7 +8,7 @@ const metafileOf = (...inputs: string[]): Metafile => ({
   outputs: {},
 });
 
-test("the window's code may copy only modules that keep nothing between calls", () => {
+test("the desk's code may copy only modules that keep nothing between calls", () => {
   const start = metafileOf(
     'hosts/desktop/app/main.ts',
     'hosts/desktop/app/words.ts',
@@ -17,7 +17,7 @@ test("the window's code may copy only modules that keep nothing between calls", 
   assert.doesNotThrow(() => {
     checkNothingShared(
       start,
-      metafileOf('hosts/desktop/app/window/app-window.ts', 'hosts/desktop/app/words.ts'),
+      metafileOf('hosts/desktop/app/window/desk-parts.ts', 'hosts/desktop/app/words.ts'),
     );
   });
   assert.throws(
@@ -25,7 +25,7 @@ test("the window's code may copy only modules that keep nothing between calls", 
       checkNothingShared(
         start,
         metafileOf(
-          'hosts/desktop/app/window/app-window.ts',
+          'hosts/desktop/app/window/desk-parts.ts',
           'hosts/desktop/app/bench/start-phase-marks.ts',
         ),
       );

@@ -7,19 +7,19 @@ import { promisify } from 'node:util';
 import { cataloguePath, catalogueLanguages, textDomain } from '../../../po/catalogue.ts';
 import { loadStallLimitMs } from '../../../src/session/load-stall-watch.ts';
 import { unresponsiveLimitMs } from '../../../src/session/page-process-faults.ts';
-import { bundleFile, windowPartsFile } from '../app/bundle-files.ts';
+import { bundleFile, deskPartsFile } from '../app/bundle-files.ts';
 import type { DesktopBuildSettings } from './build-settings.ts';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
 /** What the build's module paths are relative to. */
 const projectDir = join(appDir, '..', '..', '..');
 const appEntry = join(appDir, 'main.ts');
-/** The window's code, which the bundle reads once the start page's load is issued. */
-const windowEntry = join(appDir, 'window', 'app-window.ts');
+/** The code of the desk's controls, which the bundle reads once the window has drawn. */
+const deskEntry = join(appDir, 'window', 'desk-parts.ts');
 
 /**
- * Modules the window's file may hold a copy of, beside the bundle's own: each keeps nothing
- * between calls, so two copies act as one. Any other module both need is passed to the window.
+ * Modules the desk's file may hold a copy of, beside the bundle's own: each keeps nothing
+ * between calls, so two copies act as one. Any other module both need is passed to the desk.
  */
 const statelessShared = new Set<string>([
   'hosts/desktop/app/application-id.ts',
@@ -38,13 +38,13 @@ export class SharedModuleError extends Error {
 }
 
 /** Stops a build whose two files would each hold a module with state of its own. */
-export function checkNothingShared(start: Metafile, window: Metafile): void {
-  const shared = Object.keys(window.inputs).filter(
+export function checkNothingShared(start: Metafile, desk: Metafile): void {
+  const shared = Object.keys(desk.inputs).filter(
     (input) => input in start.inputs && !statelessShared.has(input),
   );
   if (shared.length > 0) {
     throw new SharedModuleError(
-      `the window's code and the bundle would each have a copy of ${shared.join(', ')}`,
+      `the desk's code and the bundle would each have a copy of ${shared.join(', ')}`,
     );
   }
 }
@@ -135,7 +135,7 @@ export async function buildDesktopApp(
     metafile: true,
     absWorkingDir: projectDir,
   } satisfies BuildOptions;
-  const [start, window] = await Promise.all([
+  const [start, desk] = await Promise.all([
     build({
       ...common,
       entryPoints: [appEntry],
@@ -145,9 +145,9 @@ export async function buildDesktopApp(
       // start).
       banner: { js: `#!/usr/bin/gjs -m\n// The Zelto desktop app for ${settings.siteHost}.` },
     }),
-    build({ ...common, entryPoints: [windowEntry], outfile: join(out, windowPartsFile) }),
+    build({ ...common, entryPoints: [deskEntry], outfile: join(out, deskPartsFile) }),
   ]);
-  checkNothingShared(start.metafile, window.metafile);
+  checkNothingShared(start.metafile, desk.metafile);
   await chmod(bundle, 0o755);
   await compileCatalogues(localeDirOf({ outDir: out }));
   // A link, so that the launcher is the bundle however it is reached (symbolic links included).

@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { iconSourcePath, readIconSource, symbolicIcon } from '../../../icon/icon-source.ts';
 import { applicationId } from '../app/application-id.ts';
 import { catalogueLanguages } from '../../../po/catalogue.ts';
-import { bundleFile, windowPartsFile } from '../app/bundle-files.ts';
+import { bundleFile, deskPartsFile } from '../app/bundle-files.ts';
 import { buildDesktopApp, catalogueFile, localeDirOf, type DesktopBuild } from './build-desktop.ts';
 import type { DesktopBuildSettings } from './build-settings.ts';
 import { changelogVersion, debianControl, packageName } from './debian-control.ts';
@@ -150,13 +150,13 @@ export async function readReleaseTexts(): Promise<ReleaseTexts> {
   };
 }
 
-/** The bundle and the window's code, together in one folder, as the bundle reads them. */
+/** The bundle and the desk's code, together in one folder, as the bundle reads them. */
 async function appFiles(app: DesktopBuild): Promise<PackageFile[]> {
   return [
     { path: `${appDir}/${bundleFile}`, content: await readFile(app.bundle), executable: true },
     {
-      path: `${appDir}/${windowPartsFile}`,
-      content: await readFile(join(app.outDir, windowPartsFile)),
+      path: `${appDir}/${deskPartsFile}`,
+      content: await readFile(join(app.outDir, deskPartsFile)),
     },
   ];
 }

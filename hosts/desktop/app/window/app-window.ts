@@ -9,11 +9,10 @@ import type { WebViewController } from '../../../../src/platform/web-view.ts';
 import { announce } from '../release-differences.ts';
 import { announcementText } from './announcements.ts';
 import type { AppActions } from './app-actions.ts';
-import { DeskControls } from './desk-controls.ts';
+import type * as DeskParts from './desk-parts.ts';
+import type { Desk } from './desk-parts.ts';
 import { LayoutRenderer } from './layout-renderer.ts';
-import { ScreenReaderNotice } from './screen-reader-notice.ts';
 import { StyleSheet } from './style-sheet.ts';
-import { describeWindowControls } from './window-controls.ts';
 import { applyAppSettings } from './window-theme.ts';
 import { keepWindowState } from './window-state.ts';
 
@@ -30,17 +29,16 @@ export interface AppWindowOptions {
 }
 
 /**
- * The app's one window: the top screen's layout, its title and dark theme, and the desk's keys,
- * pointer gestures, find bar and context menu. Its code is a file of its own, read once the start
- * page's load is issued, so that none of it stands before that load.
+ * The app's one window: the top screen's layout, its title and dark theme, and from once it has
+ * drawn, the desk's controls.
  */
 export class AppWindow {
   readonly window: Gtk.Window;
   readonly #styles = new StyleSheet();
   readonly #renderer: LayoutRenderer;
-  readonly #desk: DeskControls;
-  /** Kept, with its watch on the screen reader, for as long as the window. */
-  #notice: ScreenReaderNotice | undefined;
+  readonly #box = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL });
+  #content: Gtk.Widget | undefined;
+  #desk: Desk | undefined;
   #shownView: WebKit.WebView | undefined;
   #shownController: WebViewController | undefined;
 
@@ -48,13 +46,13 @@ export class AppWindow {
     this.#renderer = new LayoutRenderer({ styles: this.#styles, widgetOf: options.viewOf });
     const window = new Gtk.Window({ icon_name: options.iconName, resizable: true });
     keepWindowState(window, options.state);
+    window.set_child(this.#box);
     this.window = window;
     // The window reaches the commands through the application's actions, which GIO answers for
     // only while the application is on the bus: let go of them before it leaves.
     options.application.connect('shutdown', () => {
       window.insert_action_group('app', null);
     });
-    this.#desk = new DeskControls(window, options.actions, () => this.#shownView);
   }
 
   /** The web view the window shows now. */
@@ -66,47 +64,51 @@ export class AppWindow {
     applyAppSettings(this.window, app, this.#styles);
   }
 
-  /**
-   * The desk's keys and gestures, the names of the window's own controls and the notice to a
-   * screen reader's user, once the window has drawn.
-   */
-  attachControls(): void {
-    this.#desk.attach();
-    describeWindowControls(this.window);
-    const { state, actions } = this.options;
-    this.#notice = new ScreenReaderNotice({
+  /** Gives the window, once it has drawn, the desk's controls from their own file. */
+  attachDesk(parts: typeof DeskParts): void {
+    const { actions, state } = this.options;
+    const desk = new parts.Desk({
+      window: this.window,
+      box: this.#box,
+      actions,
       state,
-      openPageInBrowser: () => {
-        actions.activate('open-in-browser');
-      },
-      focusPage: () => {
-        this.#shownView?.grab_focus();
-      },
+      shownView: () => this.#shownView,
     });
-    this.#notice.start(this.window);
+    if (this.#shownView) desk.viewShown(this.#shownView);
+    this.#desk = desk;
+  }
+
+  /** Before the desk's controls are there, a command of the window's finds nothing to act on. */
+  carryOut(command: WindowCommand): void {
+    this.#desk?.carryOut(command);
   }
 
   announce(announcement: Announcement): void {
     announce(this.window, announcementText(announcement));
   }
 
-  carryOut(command: WindowCommand): void {
-    this.#desk.carryOut(command);
-  }
-
   // Layouts come with the window's frames, mostly with nothing but the bar changed: what the
   // window already shows is not asked of GTK again.
   render(layout: LayoutNode): void {
-    this.#desk.setContent(this.#renderer.render(layout));
+    this.#setContent(this.#renderer.render(layout));
     const controller = findNode(layout, 'webView')?.controller;
     if (controller === this.#shownController) return;
     this.#shownController = controller;
     const view = controller ? this.options.viewOf(controller) : undefined;
     if (view !== this.#shownView) {
       this.#shownView = view;
-      if (view) this.#desk.viewShown(view);
+      if (view) this.#desk?.viewShown(view);
       // Keys reach the page only once its view has the focus.
       view?.grab_focus();
     }
+  }
+
+  /** Shows the widget under the find bar, in place of the one before. */
+  #setContent(widget: Gtk.Widget): void {
+    if (this.#content === widget) return;
+    if (this.#content) this.#box.remove(this.#content);
+    widget.vexpand = true;
+    this.#box.append(widget);
+    this.#content = widget;
   }
 }

@@ -20,18 +20,16 @@ const pinchStep = 1.25;
  * carried out here.
  */
 export class DeskControls {
-  readonly #box = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL });
   readonly #menus = new WeakSet<WebKit.WebView>();
   #findBar: FindBar | undefined;
-  #content: Gtk.Widget | undefined;
 
   constructor(
     private readonly window: Gtk.Window,
+    /** The window's child, whose top the find bar takes. */
+    private readonly box: Gtk.Box,
     private readonly actions: AppActions,
     private readonly view: () => WebKit.WebView | undefined,
-  ) {
-    window.set_child(this.#box);
-  }
+  ) {}
 
   /**
    * Makes the keys, gestures and find bar, if no command has made them yet. The window asks for
@@ -46,23 +44,14 @@ export class DeskControls {
     const findBar = new FindBar(this.view, this.actions);
     this.#findBar = findBar;
     // Hidden until it is opened, so the page does not move.
-    this.#box.prepend(findBar.widget);
+    this.box.prepend(findBar.widget);
     this.actions.attachKeys(
       this.window,
-      this.#box,
+      this.box,
       Gtk.Widget.get_default_direction() === Gtk.TextDirection.RTL,
     );
     this.#attachPointer();
     return findBar;
-  }
-
-  /** Shows the widget under the find bar, in place of the one before. */
-  setContent(widget: Gtk.Widget): void {
-    if (this.#content === widget) return;
-    if (this.#content) this.#box.remove(this.#content);
-    widget.vexpand = true;
-    this.#box.append(widget);
-    this.#content = widget;
   }
 
   /** The window shows this view now; its context menu is trimmed and its parts named from then on. */

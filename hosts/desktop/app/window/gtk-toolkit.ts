@@ -3,7 +3,6 @@ import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
 import { isScreenCommand, type AppCommand } from '../../../../src/commands/app-command.ts';
-import type { LayoutNode } from '../../../../src/platform/layout.ts';
 import { ScreenStack } from '../../../../src/toolkit/screen-stack.ts';
 import type {
   Announcement,
@@ -15,8 +14,8 @@ import type {
 import type { DebugLog } from '../../../../src/platform/debug-log.ts';
 import type { WebViewController } from '../../../../src/platform/web-view.ts';
 import type { AppActions } from './app-actions.ts';
-import type * as WindowParts from './app-window.ts';
-import type { AppWindow } from './app-window.ts';
+import { AppWindow } from './app-window.ts';
+import type * as DeskParts from './desk-parts.ts';
 import { frameAlignedLayouts } from './frame-aligned-layouts.ts';
 import type { WindowFrames } from '../web-view/load-progress.ts';
 import { reportRenderer } from './renderer-report.ts';
@@ -41,16 +40,16 @@ export interface GtkToolkitOptions {
   readonly actions: AppActions;
   /** Where a failure to hand a page to the browser is told. */
   readonly log: DebugLog;
-  /** Reads the window's code, which is asked for once the start page's load is issued. */
-  readonly windowParts: () => Promise<typeof WindowParts>;
-  /** Told when the window's code cannot be read: the app has nothing to show. */
-  readonly cannotShowWindow: (error: unknown) => void;
+  /** Reads the code of the desk's controls, which is asked for once the window has drawn. */
+  readonly deskParts: () => Promise<typeof DeskParts>;
+  /** Told when the code of the desk's controls cannot be read. */
+  readonly cannotAttachDesk: (error: unknown) => void;
 }
 
 /**
- * The windowing toolkit on GTK 4: one application window that shows the top screen's layout (its
- * code read once the start page's load is issued), ahead of which the screens run and the
- * commands arrive. The window closes when the last screen has gone, which ends the application.
+ * The windowing toolkit on GTK 4: one application window that shows the top screen's layout, its
+ * title and dark theme, and the desk's keys, pointer gestures, find bar and context menu. The
+ * window closes when the last screen has gone, which ends the application.
  */
 export class GtkToolkit implements Toolkit {
   readonly #layouts = frameAlignedLayouts((error) => {
@@ -87,7 +86,6 @@ export class GtkToolkit implements Toolkit {
     // The screen's start-up issues the start page's load; the window and its theme are made
     // after that, so the page and network processes start while the window is being made.
     let description: AppDescription | undefined;
-    let layout: LayoutNode | undefined;
     this.#stack = new ScreenStack(platform, {
       applyAppSettings: (app) => {
         if (this.#window) this.#window.applyAppSettings(app);
@@ -96,41 +94,30 @@ export class GtkToolkit implements Toolkit {
       schedule: (task) => {
         this.#layouts.run(task);
       },
-      render: (next) => {
-        if (this.#window) this.#window.render(next);
-        else layout = next;
+      render: (layout) => {
+        this.#window?.render(layout);
       },
       onEmpty: () => {
         this.#window?.window.close();
       },
     });
-    // The application runs for as long as its window is open, and from now on, while the
-    // window's code is read.
-    const { application } = this.options;
-    application.hold();
     this.#stack.runApp(root);
     // The app's commands come once the start page's load is issued: before the loop runs again,
     // nothing can ask for them.
     this.options.actions.add();
-    this.options
-      .windowParts()
-      .then(({ AppWindow }) => {
-        const shown = new AppWindow({ ...this.options, state: platform.state });
-        this.#window = shown;
-        if (description) shown.applyAppSettings(description);
-        if (layout) shown.render(layout);
-        this.#show(shown);
-      })
-      .catch((error: unknown) => {
-        application.release();
-        this.options.cannotShowWindow(error);
-      });
+    const shown = new AppWindow({ ...this.options, state: platform.state });
+    this.#window = shown;
+    if (description) shown.applyAppSettings(description);
+    this.#show(shown);
   }
 
   #show(shown: AppWindow): void {
     const { window } = shown;
+    // The application runs for as long as its window is open.
+    const { application } = this.options;
+    application.hold();
     window.connect('close-request', () => {
-      this.options.application.release();
+      application.release();
       return false;
     });
     window.present();
@@ -148,7 +135,14 @@ export class GtkToolkit implements Toolkit {
     // to do: after the first frame, and after the engine's questions on the way to the start
     // page's first request, which they would otherwise hold up. Nobody can use them sooner.
     GLib.idle_add(GLib.PRIORITY_DEFAULT_IDLE, () => {
-      shown.attachControls();
+      this.options
+        .deskParts()
+        .then((parts) => {
+          shown.attachDesk(parts);
+        })
+        .catch((error: unknown) => {
+          this.options.cannotAttachDesk(error);
+        });
       return GLib.SOURCE_REMOVE;
     });
     // Presenting the window realises it, which gives it the frame clock it keeps.
