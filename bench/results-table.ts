@@ -165,7 +165,7 @@ export function resultsTable(results: BenchResults): string {
   );
   return [
     `${results.date}, ${String(results.cores)} cores (${results.machine}); ${results.versions}; under Xvfb.`,
-    `Median (min–max) of ${String(results.rounds)} rounds, each running ${results.programs} in turn; ratios taken within each round. ` +
+    `Median (min–max) of ${String(results.rounds)} rounds, each running ${results.programs} in turn, each round starting one program further along; ratios taken within each round. ` +
       `A round during which the rest of the machine used more than ${results.quietLimit.toFixed(1)} cores was run again ` +
       `(${String(results.busy)} such round${results.busy === 1 ? '' : 's'}${results.busyKept > 0 ? `, ${String(results.busyKept)} of them kept for want of quieter ones` : ''}).`,
     '',

@@ -49,7 +49,7 @@ const quietly = {
 };
 
 describe('runRounds', () => {
-  test('runs the programs in the same order every round, after one that does not count', async () => {
+  test('starts each round one program further along, after one that does not count', async () => {
     const fake = fakeRuns([]);
     const result = await runRounds<Program>({
       ...quietly,
@@ -62,19 +62,20 @@ describe('runRounds', () => {
     assert.deepEqual(fake.order, [
       ...['app', 'baseline', 'browser'],
       ...['app', 'baseline', 'browser'],
-      ...['app', 'baseline', 'browser'],
+      ...['baseline', 'browser', 'app'],
     ]);
-    assert.deepEqual(firstRequests(result.rounds), [3, 6]);
+    assert.deepEqual(firstRequests(result.rounds), [3, 8]);
     assert.deepEqual(
       result.rounds.map((round) => round.browser.firstRequestMs),
-      [5, 8],
+      [5, 7],
     );
     assert.equal(result.busy, 0);
     assert.equal(result.busyKept, 0);
   });
 
   test('runs a round again when any of its runs saw a busy machine', async () => {
-    // Warm-up (0, 1), then a round whose last run was busy (2, 3), then two quiet rounds.
+    // Warm-up (0, 1), then a round whose last run was busy (2, 3), then two quiet rounds, the
+    // first of them starting with the baseline (4, 5).
     const fake = fakeRuns([0, 0, 0.5, 3, 0, 0, 0, 0]);
     const result = await runRounds<Program>({
       ...quietly,
@@ -84,7 +85,7 @@ describe('runRounds', () => {
       repeatForMs: 60_000,
       run: fake.run,
     });
-    assert.deepEqual(firstRequests(result.rounds), [4, 6]);
+    assert.deepEqual(firstRequests(result.rounds), [5, 6]);
     assert.equal(result.busy, 1);
     assert.equal(result.busyKept, 0);
   });
@@ -101,7 +102,7 @@ describe('runRounds', () => {
       run: fake.run,
     });
     assert.equal(fake.order.length, 8, 'the warm-up and three rounds, no more');
-    assert.deepEqual(firstRequests(result.rounds), [4, 6]);
+    assert.deepEqual(firstRequests(result.rounds), [5, 6]);
     assert.equal(result.busy, 3);
     assert.equal(result.busyKept, 2);
   });
@@ -117,7 +118,7 @@ describe('runRounds', () => {
       run: fake.run,
     });
     assert.equal(fake.order.length, 6, 'the warm-up and the two rounds asked for');
-    assert.deepEqual(firstRequests(result.rounds), [4, 2]);
+    assert.deepEqual(firstRequests(result.rounds), [5, 2]);
     assert.equal(result.busyKept, 1);
   });
 });

@@ -13,7 +13,7 @@ export interface RoundResults<K extends string> {
 
 export interface RoundsOptions<K extends string> {
   readonly rounds: number;
-  /** Run in this order in every round. */
+  /** Run in this order in the first round; each round after starts one further along. */
   readonly programs: readonly K[];
   /** The most the rest of the machine may use, in cores, during every run of a round that counts. */
   readonly quietLimit: number;
@@ -50,25 +50,29 @@ function describe(run: RunFigures): string {
 }
 
 /**
- * Runs each program once a round, in the same order, after one round that is not counted (each
- * profile is made and the system's caches are filled once). Runs of one round are compared with
- * each other, so drift of the machine hits them alike; other work that comes and goes would hit
- * one run of a round and not another, so a round during which the rest of the machine was busy
- * is run again, up to a limit.
+ * Runs each program once a round, after one round that is not counted (each profile is made and
+ * the system's caches are filled once). Runs of one round are compared with each other, so drift
+ * of the machine hits them alike; other work that comes and goes would hit one run of a round and
+ * not another, so a round during which the rest of the machine was busy is run again, up to a
+ * limit. Each round starts one program further along the list than the round before, so that no
+ * program always comes right after the same one (the heaviest, say, still giving back its memory)
+ * and every place in a round is every program's equally often.
  */
 export async function runRounds<K extends string>(
   options: RoundsOptions<K>,
 ): Promise<RoundResults<K>> {
-  const runRound = async (what: string): Promise<Round<K>> => {
+  const runRound = async (what: string, turn: number): Promise<Round<K>> => {
     const round: Partial<Record<K, RunFigures>> = {};
-    for (const program of options.programs) {
+    const { programs } = options;
+    const first = turn % programs.length;
+    for (const program of [...programs.slice(first), ...programs.slice(0, first)]) {
       const figures = await options.run(program);
       options.log(`${program} ${what}: ${describe(figures)}`);
       round[program] = figures;
     }
     return round as Round<K>;
   };
-  await runRound('warm-up');
+  await runRound('warm-up', 0);
   const quiet: Round<K>[] = [];
   const busy: Round<K>[] = [];
   const startedAt = performance.now();
@@ -78,7 +82,10 @@ export async function runRounds<K extends string>(
   // Always as many rounds as asked for; more only to replace busy ones, while that is allowed.
   while (quiet.length < options.rounds) {
     if (quiet.length + busy.length >= options.rounds && !mayRepeat()) break;
-    const round = await runRound(`round ${String(quiet.length + 1)}/${String(options.rounds)}`);
+    const round = await runRound(
+      `round ${String(quiet.length + 1)}/${String(options.rounds)}`,
+      quiet.length + busy.length,
+    );
     if (busiest(round) <= options.quietLimit) {
       quiet.push(round);
     } else {
