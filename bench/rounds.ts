@@ -49,6 +49,12 @@ function describe(run: RunFigures): string {
   );
 }
 
+/** The programs in a round's order: the `turn`th round starts `turn` programs further along. */
+export function roundOrder<K>(programs: readonly K[], turn: number): K[] {
+  const first = turn % programs.length;
+  return [...programs.slice(first), ...programs.slice(0, first)];
+}
+
 /**
  * Runs each program once a round, after one round that is not counted (each profile is made and
  * the system's caches are filled once). Runs of one round are compared with each other, so drift
@@ -63,9 +69,7 @@ export async function runRounds<K extends string>(
 ): Promise<RoundResults<K>> {
   const runRound = async (what: string, turn: number): Promise<Round<K>> => {
     const round: Partial<Record<K, RunFigures>> = {};
-    const { programs } = options;
-    const first = turn % programs.length;
-    for (const program of [...programs.slice(first), ...programs.slice(0, first)]) {
+    for (const program of roundOrder(options.programs, turn)) {
       const figures = await options.run(program);
       options.log(`${program} ${what}: ${describe(figures)}`);
       round[program] = figures;

@@ -2,9 +2,9 @@
  * `npm run bench:wire`: the app, the baseline, the floor and Debian's Chromium over a link like
  * the site's users have (80 ms round trip, 10 ms jitter), then the same link losing 1 % of its
  * frames each way. The site is in a network namespace of its own behind the link; the programs
- * run in the benchmark's. Each condition runs every program in turn, round after round, after a
- * round that is not counted. Prints a Markdown table; with ZELTO_BENCH_README=1 it also puts it
- * in README.md. ZELTO_WIRE_RUNS sets the rounds of each condition (5 unless set).
+ * run in the benchmark's. Each condition runs every program in turn, round after round (each
+ * round starting one program further along), after a round that is not counted. Prints a
+ * Markdown table; with ZELTO_BENCH_README=1 it also puts it in README.md. ZELTO_WIRE_RUNS sets the rounds of each condition (5 unless set).
  */
 import '../test/e2e/harness/loopback-namespace.ts';
 import { mkdir } from 'node:fs/promises';
@@ -25,6 +25,7 @@ import { serviceCalls } from './print-path.ts';
 import { describeFailure, launchProgram, timeOneRun, type Program } from './program-run.ts';
 import { pairRatios, spread } from './statistics.ts';
 import { WireLink, type WireShape } from './wire/wire-link.ts';
+import { roundOrder } from './rounds.ts';
 
 const root = join(import.meta.dirname, '..');
 const rounds = Number(process.env.ZELTO_WIRE_RUNS ?? '5');
@@ -266,7 +267,9 @@ async function main({ cleanups, log, work }: BenchTools): Promise<void> {
     await link.shape(shape);
     const runs: Record<Name, WireRun[]> = { app: [], baseline: [], floor: [], chromium: [] };
     for (let round = 0; round <= rounds; round++) {
-      for (const name of names) {
+      // Each counted round starts one program further along, so that none always follows the
+      // same one.
+      for (const name of roundOrder(names, Math.max(0, round - 1))) {
         const run = await oneRun(programs[name], printing[name], site, { cleanups, log });
         // The first round fills the caches and makes the profiles; it is not counted.
         if (round === 0) continue;
@@ -285,7 +288,7 @@ async function main({ cleanups, log, work }: BenchTools): Promise<void> {
   const load = loads.length === 0 ? { median: 0, max: 0 } : spread(loads);
   const table = [
     `${new Date().toISOString().slice(0, 10)}, ${String(availableParallelism())} cores (${cpus()[0]?.model.trim() ?? 'unknown processor'}), Debian ${await debianRelease()}; under Xvfb.`,
-    `Median of ${String(rounds)} rounds per condition, each running the app, the baseline, the floor and Chromium in turn, after a round not counted; in brackets the app's figure over that program's, round by round. ` +
+    `Median of ${String(rounds)} rounds per condition, each running the app, the baseline, the floor and Chromium in turn, each round starting one program further along, after a round not counted; in brackets the app's figure over that program's, round by round. ` +
       `${String(navigations)} navigations each way per run. The rest of the machine used ${load.median.toFixed(1)} cores (at most ${load.max.toFixed(1)}) during the runs.`,
     '',
     ...conditions.flatMap((condition) => [...conditionTable(condition), '']),
