@@ -4,7 +4,8 @@
  * frames each way. The site is in a network namespace of its own behind the link; the programs
  * run in the benchmark's. Each condition runs every program in turn, round after round (each
  * round starting one program further along), after a round that is not counted. Prints a
- * Markdown table; with ZELTO_BENCH_README=1 it also puts it in README.md. ZELTO_WIRE_RUNS sets the rounds of each condition (5 unless set).
+ * Markdown table; with ZELTO_BENCH_README=1 it also puts it in README.md. ZELTO_WIRE_RUNS sets
+ * the rounds of each condition (5 unless set).
  */
 import '../test/e2e/harness/loopback-namespace.ts';
 import { mkdir } from 'node:fs/promises';

@@ -25,12 +25,9 @@ const statelessShared = new Set<string>([
   'hosts/desktop/app/application-id.ts',
   'hosts/desktop/app/release-differences.ts',
   'hosts/desktop/app/typing-gaps.ts',
-  'hosts/desktop/app/window/colors.ts',
-  'hosts/desktop/app/window/key-label.ts',
   // Binds the same catalogue again, to the same folder.
   'hosts/desktop/app/words.ts',
   'src/commands/command-table.ts',
-  'src/platform/layout.ts',
 ]);
 
 export class SharedModuleError extends Error {

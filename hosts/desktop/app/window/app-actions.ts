@@ -37,7 +37,6 @@ export class AppActions {
    */
   add(): void {
     const { application, carryOut, log } = this;
-    if (application.lookup_action(commandNames[0] ?? '')) return;
     for (const name of commandNames) {
       const row = commandRow(name);
       const action = new Gio.SimpleAction({
@@ -59,11 +58,11 @@ export class AppActions {
     }
   }
 
-  // A start that failed before its actions were added has none to activate.
   activate(name: CommandName): void {
-    if (this.application.lookup_action(name)) this.application.activate_action(name, null);
+    this.application.activate_action(name, null);
   }
 
+  // A start that failed before its actions were added has no action to open an address with.
   open(address: string): void {
     if (this.application.lookup_action('open')) {
       this.application.activate_action('open', new GLib.Variant('s', address));

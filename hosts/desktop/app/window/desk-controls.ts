@@ -31,10 +31,7 @@ export class DeskControls {
     private readonly view: () => WebKit.WebView | undefined,
   ) {}
 
-  /**
-   * Makes the keys, gestures and find bar, if no command has made them yet. The window asks for
-   * them once it has drawn; a command that comes sooner makes them at once.
-   */
+  /** Makes the keys, gestures and find bar, once the window has drawn. */
   attach(): void {
     this.#controls();
   }
