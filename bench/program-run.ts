@@ -14,6 +14,7 @@ import {
   totalMemory,
 } from './process-memory.ts';
 import type { ProbeCounter } from './probe-counts.ts';
+import { spread } from './statistics.ts';
 
 /** A program the benchmark runs (the app, the baseline or a browser), with a home of its own. */
 export interface Program {
@@ -68,6 +69,12 @@ export interface RunLimits {
   /** How long the start page is left to settle before memory is read. */
   readonly settleMs: number;
   readonly countProbes?: ProbeCounter;
+  /**
+   * Starts of the program a run makes, the last of them the one that goes on to navigate; its
+   * start-up figures are the medians of them all (1 unless set). One start moves by a tenth on a
+   * shared machine, and a round compares programs by their starts.
+   */
+  readonly startsPerRun?: number;
 }
 
 /** Mesa's driver, when the process has loaded one: GL is in use (or was tried). */
@@ -140,13 +147,22 @@ export function describeFailure(name: string, app: RunningApp, error: unknown): 
   });
 }
 
-/** One start of the program, from process start to the last of its navigations. */
-export async function timeOneRun(
+interface StartTimes {
+  readonly firstRequestMs: number;
+  readonly loadedMs: number;
+}
+
+/**
+ * Starts the program and waits until its start page has loaded and asked to go on. `then` runs
+ * with the program still running; the program is stopped after it, whatever it did.
+ */
+async function startProgram<T>(
   program: Program,
   site: BenchSite,
   limits: RunLimits,
   cleanups: Cleanups,
-): Promise<RunFigures> {
+  then: (app: RunningApp, times: StartTimes) => Promise<T>,
+): Promise<T> {
   site.reset();
   site.mode = 'runs';
   const firstRequest = site.next('start-page', 30_000);
@@ -154,7 +170,6 @@ export async function timeOneRun(
   const goAsked = site.next('go-asked', 30_000);
   // Rejections are awaited below; until then they must not count as unhandled.
   for (const pending of [firstRequest, loaded, goAsked]) pending.catch(() => undefined);
-  const stopWatchingLoad = await watchOtherLoad();
   const { app, startedAt, stop } = await launchProgram(program, cleanups);
   try {
     const request = await firstRequest;
@@ -165,6 +180,35 @@ export async function timeOneRun(
     }
     const load = await loaded;
     await goAsked;
+    return await then(app, {
+      firstRequestMs: request.at - startedAt,
+      loadedMs: load.at - startedAt,
+    });
+  } catch (error) {
+    throw describeFailure(program.name, app, error);
+  } finally {
+    await stop();
+  }
+}
+
+/**
+ * The program's starts of one run, then the last start on to the last of its navigations.
+ */
+export async function timeOneRun(
+  program: Program,
+  site: BenchSite,
+  limits: RunLimits,
+  cleanups: Cleanups,
+): Promise<RunFigures> {
+  const stopWatchingLoad = await watchOtherLoad();
+  const starts: StartTimes[] = [];
+  for (let start = 1; start < (limits.startsPerRun ?? 1); start++) {
+    starts.push(
+      await startProgram(program, site, limits, cleanups, (_app, times) => Promise.resolve(times)),
+    );
+  }
+  return startProgram(program, site, limits, cleanups, async (app, times) => {
+    starts.push(times);
     await sleep(limits.settleMs);
     const processes = await programProcesses(app.pid);
     const memory = await totalMemory(processes);
@@ -185,8 +229,8 @@ export async function timeOneRun(
     const otherLoad = await stopWatchingLoad();
     return {
       otherLoad,
-      firstRequestMs: request.at - startedAt,
-      loadedMs: load.at - startedAt,
+      firstRequestMs: spread(starts.map((one) => one.firstRequestMs)).median,
+      loadedMs: spread(starts.map((one) => one.loadedMs)).median,
       navigation,
       lightNavigation,
       pssMiB: memory.pssKiB / 1024,
@@ -194,11 +238,7 @@ export async function timeOneRun(
       glDriver,
       processes: processes.map((info) => info.name),
     };
-  } catch (error) {
-    throw describeFailure(program.name, app, error);
-  } finally {
-    await stop();
-  }
+  });
 }
 
 /**

@@ -35,6 +35,8 @@ export interface BenchResults {
   readonly machine: string;
   readonly versions: string;
   readonly rounds: number;
+  /** Starts of each program a round; its start-up figures in the round are their medians. */
+  readonly startsPerRound: number;
   readonly programs: string;
   readonly quietLimit: number;
   readonly busy: number;
@@ -166,6 +168,9 @@ export function resultsTable(results: BenchResults): string {
   return [
     `${results.date}, ${String(results.cores)} cores (${results.machine}); ${results.versions}; under Xvfb.`,
     `Median (min–max) of ${String(results.rounds)} rounds, each running ${results.programs} in turn, each round starting one program further along; ratios taken within each round. ` +
+      (results.startsPerRound > 1
+        ? `Each program starts ${String(results.startsPerRound)} times a round and goes on to navigate after the last start; its first request and load in the round are the medians of those starts. `
+        : '') +
       `A round during which the rest of the machine used more than ${results.quietLimit.toFixed(1)} cores was run again ` +
       `(${String(results.busy)} such round${results.busy === 1 ? '' : 's'}${results.busyKept > 0 ? `, ${String(results.busyKept)} of them kept for want of quieter ones` : ''}).`,
     '',

@@ -37,6 +37,11 @@ const rounds = Number(process.env.ZELTO_BENCH_RUNS ?? '12');
 const warmUpPrints = 3;
 const prints = 100;
 const coreRuns = 11;
+/**
+ * Starts of each program a round. A single start moved by a tenth from one to the next on a
+ * shared machine, as much as the differences it is there to show.
+ */
+const startsPerRound = 3;
 /** Starts of the builds that note their phases, each; their timings are not the rounds'. */
 const phaseStarts = Math.min(rounds, 8);
 /**
@@ -179,6 +184,7 @@ async function main({ cleanups, log, work }: BenchTools): Promise<void> {
   const limits = {
     expectedUserAgent: userAgent,
     settleMs: 1000,
+    startsPerRun: startsPerRound,
     ...('count' in probes ? { countProbes: probes.count } : {}),
   };
   const measured = await runRounds<Name>({
@@ -350,6 +356,7 @@ async function main({ cleanups, log, work }: BenchTools): Promise<void> {
       `Debian ${await debianRelease()}, WebKitGTK ${debianVersion('gir1.2-webkit-6.0')}, GTK ${debianVersion('gir1.2-gtk-4.0')}, ` +
       `${version('gjs', ['--version'])}, Chromium ${debianVersion('chromium')}, Node ${process.versions.node}`,
     rounds,
+    startsPerRound,
     programs: `the app, the baseline and the floor under GTK’s default renderer, the app under ${appPicksCairo ? 'GL' : 'cairo'}, the baseline and the floor under cairo, and Chromium`,
     quietLimit,
     busy: measured.busy,
