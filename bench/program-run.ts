@@ -71,8 +71,7 @@ export interface RunLimits {
   readonly countProbes?: ProbeCounter;
   /**
    * Starts of the program a run makes, the last of them the one that goes on to navigate; its
-   * start-up figures are the medians of them all (1 unless set). One start moves by a tenth on a
-   * shared machine, and a round compares programs by their starts.
+   * start-up figures are the medians of them all (1 unless set).
    */
   readonly startsPerRun?: number;
 }
@@ -191,9 +190,7 @@ async function startProgram<T>(
   }
 }
 
-/**
- * The program's starts of one run, then the last start on to the last of its navigations.
- */
+/** The program's starts of one run, the last of them on to the last of its navigations. */
 export async function timeOneRun(
   program: Program,
   site: BenchSite,

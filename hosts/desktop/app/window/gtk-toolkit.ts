@@ -132,8 +132,9 @@ export class GtkToolkit implements Toolkit {
       reportRenderer(window);
     }
     // The desk's controls and what waits for the window come once the loop has nothing sooner
-    // to do: after the first frame, and after the engine's questions on the way to the start
-    // page's first request, which they would otherwise hold up. Nobody can use them sooner.
+    // to do, after the first frame: the page process is still starting then, and the UI thread
+    // would only wait for it (measured: attached about 90 ms before the start page's first
+    // request, which came no later than the bare engine's). Nobody can use them sooner.
     GLib.idle_add(GLib.PRIORITY_DEFAULT_IDLE, () => {
       this.options
         .deskParts()
