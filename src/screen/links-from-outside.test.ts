@@ -3,6 +3,9 @@ import { describe, test } from 'node:test';
 import { createFakePlatform, settle, type FakePlatform } from '../test-support/fake-platform.ts';
 import type { FakeWebView } from '../test-support/fake-web-views.ts';
 import { main } from '../main.ts';
+import { firstPageAddress } from './page-set-up.ts';
+import { siteAddresses } from '../addresses/site-addresses.ts';
+import { FakeDebugLog } from '../platform/fakes/fake-debug-log.ts';
 
 const start = 'https://site.example/index.php';
 const order = 'https://site.example/orders.php?id=42';
@@ -58,6 +61,18 @@ describe('a link that starts the app', () => {
       const { platform, view } = await startApp(address);
       assert.deepEqual(loads(view), [start], address);
       assert.deepEqual(platform.log.lines, [line]);
+    }
+  });
+
+  // A host that issues the first load itself hands the screen the address it decided on; the
+  // screen must come to the same page, and say nothing a second time.
+  test('decided once, comes out the same when decided again, without a second line', async () => {
+    const site = siteAddresses('site.example');
+    for (const launch of [undefined, order, ...refused.map(([address]) => address)]) {
+      const first = firstPageAddress(site, launch, new FakeDebugLog());
+      const { platform, view } = await startApp(first);
+      assert.deepEqual(loads(view), [first], launch);
+      assert.deepEqual(platform.log.lines, [], launch);
     }
   });
 });

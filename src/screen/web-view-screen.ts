@@ -1,12 +1,11 @@
 import { bridgeScript } from '../bridge/bridge-script.ts';
-import { channelName, createChannelMessageHandler } from '../bridge/channel-handler.ts';
+import { createChannelMessageHandler } from '../bridge/channel-handler.ts';
 import { printChannelName, triggerNativePrint } from '../bridge/native-print.ts';
-import { userAgent } from '../bridge/user-agent.ts';
 import type { LayoutNode } from '../platform/layout.ts';
 import { ScreenState, type Screen } from '../platform/toolkit.ts';
 import type { ScreenCommand } from '../commands/app-command.ts';
 import { clampZoom, defaultZoom, zoomAfter } from '../commands/zoom-levels.ts';
-import { incomingAddress } from '../addresses/incoming-addresses.ts';
+import { firstPageAddress, pageSetUp, siteAddressFromOutside } from './page-set-up.ts';
 import { unawaited } from './unawaited.ts';
 import type { ResourceError, WebViewController } from '../platform/web-view.ts';
 import { pageBackground, primaryColor, progressTrack } from '../theme/colors.ts';
@@ -35,17 +34,18 @@ export class _WebViewScreenState extends ScreenState {
     const { platform } = this.context;
     const { site } = platform;
     const controller = platform.webViews.createController();
+    const setUp = pageSetUp(site);
     // Every setting is issued before the load so that the first request already carries them;
     // the web view applies the calls in this order without start-up waiting for any of them.
     this.#issue(controller.setJavaScriptMode('unrestricted'));
-    this.#issue(controller.setUserAgent(userAgent));
+    this.#issue(controller.setUserAgent(setUp.userAgent));
     this.#issue(controller.setBackgroundColor(pageBackground));
     // The view keeps its zoom from page to page, so it is set once.
     const zoom = clampZoom(platform.state.current.zoom);
     if (zoom !== defaultZoom) this.#issue(controller.setZoom(zoom));
     this.#issue(
       controller.addJavaScriptChannel(
-        channelName,
+        setUp.channelName,
         createChannelMessageHandler({
           siteOrigin: site.origin,
           log: platform.log,
@@ -58,7 +58,8 @@ export class _WebViewScreenState extends ScreenState {
     // A page that prints as soon as it can (an inline script, a load handler) runs before the
     // bridge's runs at page start and finish reach it; at document start the bridge is there
     // first. It guards itself, so the later runs change nothing.
-    this.#issue(controller.addDocumentStartScript(bridgeScript, site.origin));
+    const { script, origin } = setUp.documentStartScript;
+    this.#issue(controller.addDocumentStartScript(script, origin));
     this.#issue(
       controller.setNavigationCallbacks({
         onProgress: (fraction) => {
@@ -80,11 +81,8 @@ export class _WebViewScreenState extends ScreenState {
         },
       }),
     );
-    // A link that started the app is shown in place of the start page, as the first entry.
-    const { launchAddress } = platform;
-    const first =
-      launchAddress === undefined ? undefined : this.#siteAddressFromOutside(launchAddress);
-    this.#issue(controller.loadRequest(first ?? site.startPage, getRequest));
+    const first = firstPageAddress(site, platform.launchAddress, platform.log);
+    this.#issue(controller.loadRequest(first, getRequest));
     this.#controller = controller;
   }
 
@@ -92,7 +90,8 @@ export class _WebViewScreenState extends ScreenState {
     const controller = this._controller;
     switch (command.kind) {
       case 'open': {
-        const url = this.#siteAddressFromOutside(command.address);
+        const { site, log } = this.context.platform;
+        const url = siteAddressFromOutside(command.address, site, log);
         if (url !== undefined) this.#issue(controller.loadRequest(url, getRequest));
         return;
       }
@@ -113,14 +112,6 @@ export class _WebViewScreenState extends ScreenState {
         return;
       }
     }
-  }
-
-  /** The address to load, when it is one of the site's; otherwise logs why nothing loads. */
-  #siteAddressFromOutside(address: string): string | undefined {
-    const decision = incomingAddress(address, this.context.platform.site.origin);
-    if (decision.kind === 'load') return decision.url;
-    this.context.platform.log.print(decision.logLine);
-    return undefined;
   }
 
   async #openInBrowser(): Promise<void> {

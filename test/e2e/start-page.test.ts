@@ -9,7 +9,7 @@ import { rgbOf } from './harness/x-display.ts';
 import { clickPage } from './harness/page-inputs.ts';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { deskPartsFile } from '../../hosts/desktop/app/bundle-files.ts';
+import { appCodeFile, deskPartsFile } from '../../hosts/desktop/app/bundle-files.ts';
 import { RunningApp } from './harness/desktop-app.ts';
 import { XDisplay } from './harness/x-display.ts';
 
@@ -160,22 +160,26 @@ test('a site reached by its name starts as one reached by its address', async (t
   assert.deepEqual(session.app.pageErrors(), []);
 });
 
-test("a build that lacks the desk's code says so and ends with a failure", async (t) => {
-  const { build, home } = await testApp(t, {
-    name: 'no-window',
-    start: false,
-    routes: () => ({ '/index.php': html('<body></body>') }),
+// Each with a build of its own: the build is what each takes a file from.
+for (const [file, says] of [
+  [appCodeFile, "Cannot read the app's code: "],
+  [deskPartsFile, "Cannot read the desk's controls: "],
+] as const) {
+  test(`a build that lacks ${file} says so and ends with a failure`, async (t) => {
+    const { build, home } = await testApp(t, {
+      name: `without-${file}`,
+      start: false,
+      routes: () => ({ '/index.php': html('<body></body>') }),
+    });
+    await rm(join(build.outDir, file));
+    const display = await XDisplay.start();
+    t.after(() => display.close());
+    const app = await RunningApp.launch(build, display, home);
+    t.after(() => app.stop());
+    assert.deepEqual(await app.waitForExit(10_000), { code: 1, signal: null });
+    const said = app.stderrLines.filter((line) => line.startsWith(says));
+    assert.equal(said.length, 1, app.stderrLines.join('\n'));
+    assert.match(said[0] ?? '', new RegExp(file.replace('.', '\\.')));
+    app.assertNoGlibMessages();
   });
-  await rm(join(build.outDir, deskPartsFile));
-  const display = await XDisplay.start();
-  t.after(() => display.close());
-  const app = await RunningApp.launch(build, display, home);
-  t.after(() => app.stop());
-  assert.deepEqual(await app.waitForExit(10_000), { code: 1, signal: null });
-  const said = app.stderrLines.filter((line) =>
-    line.startsWith("Cannot read the desk's controls: "),
-  );
-  assert.equal(said.length, 1, app.stderrLines.join('\n'));
-  assert.match(said[0] ?? '', new RegExp(deskPartsFile.replace('.', '\\.')));
-  app.assertNoGlibMessages();
-});
+}

@@ -18,14 +18,16 @@ export function realFile(path: string): string {
 }
 
 /**
- * Reads a module of the build from the folder its bundle is really in. gjs finds a module's
+ * The path of a file of the build, in the folder its bundle is really in. gjs finds a module's
  * relative imports beside the path it was started by, which for a launcher that is a link to the
  * bundle is the link's folder.
  */
-export function importBesideBundle(name: string): Promise<unknown> {
+export function besideBundle(name: string): string {
   const [bundle] = GLib.filename_from_uri(import.meta.url);
-  const folder = GLib.path_get_dirname(realFile(bundle));
-  return import(
-    Gio.File.new_for_path(GLib.build_filenamev([folder, name])).get_uri()
-  ) as Promise<unknown>;
+  return GLib.build_filenamev([GLib.path_get_dirname(realFile(bundle)), name]);
+}
+
+/** Reads a module of the build from the folder its bundle is really in. */
+export function importBesideBundle(name: string): Promise<unknown> {
+  return import(Gio.File.new_for_path(besideBundle(name)).get_uri()) as Promise<unknown>;
 }

@@ -9,29 +9,22 @@ import './window/gtk-start.ts';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import system from 'system';
-import { printChannelName } from '../../../src/bridge/native-print.ts';
-import { InProcessMethodChannels } from '../../../src/channels/in-process-method-channels.ts';
-import { main } from '../../../src/main.ts';
-import type { Platform } from '../../../src/platform/toolkit.ts';
 import { siteAddresses } from '../../../src/addresses/site-addresses.ts';
-import { StateKeeper } from '../../../src/state/state-keeper.ts';
-import { AppActions } from './window/app-actions.ts';
+import { firstPageAddress, pageSetUp } from '../../../src/screen/page-set-up.ts';
 import { applicationId } from './application-id.ts';
-import { buildSettings } from './build-settings.ts';
-import { glibClock } from './glib-clock.ts';
-import { frameWaitMs } from './window/frame-aligned-layouts.ts';
-import { GtkToolkit } from './window/gtk-toolkit.ts';
-import { WindowFrames } from './web-view/load-progress.ts';
-import { PrintService } from './print/print-service.ts';
-import { onUnixSignal } from './release-differences.ts';
-import { withPrintTimestamps } from './bench/print-timestamps.ts';
-import { StateFile } from './state/state-file.ts';
-import { markStartPhase } from './bench/start-phase-marks.ts';
-import { reportUncaughtError, stderrDebugLog } from './stderr.ts';
-import { WebKitWebViews } from './web-view/webkit-web-views.ts';
+import type { StartedApp } from './app-start.ts';
+import { readAppCode } from './app-code.ts';
 import { importBesideBundle } from './beside-bundle.ts';
-import { deskPartsFile } from './bundle-files.ts';
-import type * as DeskParts from './window/desk-parts.ts';
+import { buildSettings } from './build-settings.ts';
+import { onUnixSignal } from './release-differences.ts';
+import { reportUncaughtError, stderrDebugLog } from './stderr.ts';
+import { appNetworkSession } from './web-view/network-session.ts';
+import { issueFirstPage, makeViewParts } from './web-view/view-parts.ts';
+
+// This file holds only what the start page's first request waits for: the single instance, the
+// network session and the view's set-up. Reading the rest of the app's code first held that
+// request back by about 5 ms; read once the load is issued, in the same turn, it costs nothing,
+// as the page process is starting then and the loop would only wait for it.
 
 // With HANDLES_OPEN the addresses a start is given reach the running instance's `open`; a
 // start without any reaches its `activate`.
@@ -40,6 +33,8 @@ const signalInterrupt = 2;
 const signalTerminate = 15;
 
 let exitStatus = 0;
+let app: StartedApp | undefined;
+let started = false;
 
 const application = new Gio.Application({
   application_id: applicationId,
@@ -48,102 +43,35 @@ const application = new Gio.Application({
 
 const site = siteAddresses(buildSettings.siteHost);
 
-const frames = new WindowFrames();
+const fail = (line: string): void => {
+  stderrDebugLog.print(line);
+  exitStatus = 1;
+  application.quit();
+};
 
-const webViews = new WebKitWebViews({
-  profileName: applicationId,
-  trustedCertificate:
-    buildSettings.trustCertPem !== null && buildSettings.trustHost !== null
-      ? { pem: buildSettings.trustCertPem, host: buildSettings.trustHost }
-      : null,
-  reportError: reportUncaughtError,
-  log: stderrDebugLog,
-  site,
-  unresponsiveLimitMs: buildSettings.unresponsiveLimitMs,
-  loadStallLimitMs: buildSettings.loadStallLimitMs,
-  frames,
-  // A change the window draws nothing for shows no later than one waiting for a frame.
-  idleProgressReadMs: frameWaitMs,
-});
-
-// Its actions are added once the start page's load is issued; a command before the window
-// exists finds nothing to act on.
-const actions = new AppActions(
-  application,
-  (command) => {
-    toolkit.carryOut(command);
-  },
-  stderrDebugLog,
-);
-
-const toolkit = new GtkToolkit({
-  application,
-  actions,
-  iconName: applicationId,
-  log: stderrDebugLog,
-  viewOf: (controller) => webViews.viewOf(controller),
-  reportError: reportUncaughtError,
-  frames,
-  deskParts: () => importBesideBundle(deskPartsFile) as Promise<typeof DeskParts>,
-  // A build or package that lacks a file of its own is broken: it says so and ends.
-  cannotAttachDesk: (error) => {
-    stderrDebugLog.print(
-      `Cannot read the desk's controls: ${error instanceof Error ? error.message : String(error)}`,
-    );
-    exitStatus = 1;
-    application.quit();
-  },
-});
-
-const channels = new InProcessMethodChannels((task) => {
-  GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
-    task();
-    return GLib.SOURCE_REMOVE;
-  });
-});
-const state = new StateKeeper({
-  store: new StateFile(applicationId),
-  clock: glibClock,
-  log: stderrDebugLog,
-});
-// eslint-disable-next-line no-unused-labels -- the label is what the build drops it by
-benchTimestamps: {
-  markStartPhase('state read');
-}
-
-const printService = new PrintService({
-  printDir: buildSettings.printDir,
-  printer: buildSettings.printer,
-  state,
-  log: stderrDebugLog,
-  currentView: () => toolkit.shownView,
-  window: () => toolkit.window,
-});
-let handlePrint = printService.handleMethodCall;
-// Only a build with ZELTO_BENCH_TIMESTAMPS=1 keeps this block (esbuild drops it by its label).
-// eslint-disable-next-line no-unused-labels -- the label is what the build drops it by
-benchTimestamps: {
-  handlePrint = withPrintTimestamps(handlePrint);
-}
-channels.register(printChannelName, handlePrint);
-
-const platformWith = (launchAddress: string | undefined): Platform => ({
-  toolkit,
-  webViews,
-  channels,
-  log: stderrDebugLog,
-  state,
-  site,
-  launchAddress,
-});
-
-let started = false;
 const start = (launchAddress: string | undefined): void => {
   started = true;
-  const platform = platformWith(launchAddress);
-  toolkit.platform = platform;
+  let code: ReturnType<typeof readAppCode>;
   try {
-    main(platform);
+    const session = appNetworkSession({
+      profileName: applicationId,
+      trustedCertificate:
+        buildSettings.trustCertPem !== null && buildSettings.trustHost !== null
+          ? { pem: buildSettings.trustCertPem, host: buildSettings.trustHost }
+          : null,
+      hostName: site.hostName,
+      log: stderrDebugLog,
+    });
+    const url = firstPageAddress(site, launchAddress, stderrDebugLog);
+    const firstPage = issueFirstPage(makeViewParts(session), pageSetUp(site), url);
+    try {
+      code = readAppCode();
+    } catch (error) {
+      // A build or package that lacks a file of its own is broken: it says so and ends.
+      fail(`Cannot read the app's code: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    app = code.startApp({ application, site, session, firstPage, importBesideBundle });
   } catch (error) {
     reportUncaughtError(error);
     exitStatus = 1;
@@ -153,16 +81,16 @@ const start = (launchAddress: string | undefined): void => {
 
 application.connect('activate', () => {
   // A second start of the app, with the first still running, lands here in the first one.
-  if (started) toolkit.present();
+  if (started) app?.present();
   else start(undefined);
 });
 
 application.connect('open', (_application: Gio.Application, files: Gio.File[]) => {
   // GIO makes each argument a file: an address stays as it was given, a path becomes a file: one.
   const addresses = files.map((file) => file.get_uri());
-  if (started) toolkit.present();
+  if (started) app?.present();
   else start(addresses.shift());
-  for (const address of addresses) actions.open(address);
+  for (const address of addresses) app?.open(address);
 });
 
 // The arguments are addresses to open (`zelto ADDRESS`), and GIO's own options.
@@ -177,5 +105,6 @@ for (const signal of [signalHangUp, signalInterrupt, signalTerminate]) {
 
 const status = application.run([system.programInvocationName, ...system.programArgs]);
 // Changes of the last moments are still waiting for their write.
-state.flush();
-system.exit(exitStatus === 0 ? status : exitStatus);
+app?.end();
+const failed = exitStatus !== 0 || (app?.exitStatus ?? 0) !== 0;
+system.exit(failed ? 1 : status);

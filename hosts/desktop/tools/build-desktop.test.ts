@@ -8,30 +8,33 @@ const metafileOf = (...inputs: string[]): Metafile => ({
   outputs: {},
 });
 
-test("the desk's code may copy only modules that keep nothing between calls", () => {
+test("the build's files may copy only modules that keep nothing between calls", () => {
   const start = metafileOf(
     'hosts/desktop/app/main.ts',
     'hosts/desktop/app/words.ts',
-    'hosts/desktop/app/bench/start-phase-marks.ts',
+    'hosts/desktop/app/state/state-file.ts',
   );
   assert.doesNotThrow(() => {
-    checkNothingShared(
+    checkNothingShared({
       start,
-      metafileOf('hosts/desktop/app/window/desk-parts.ts', 'hosts/desktop/app/words.ts'),
-    );
+      rest: metafileOf('hosts/desktop/app/app-start.ts', 'hosts/desktop/app/words.ts'),
+      desk: metafileOf('hosts/desktop/app/window/desk-parts.ts', 'hosts/desktop/app/words.ts'),
+    });
   });
   assert.throws(
     () => {
-      checkNothingShared(
+      checkNothingShared({
         start,
-        metafileOf(
+        rest: metafileOf('hosts/desktop/app/app-start.ts'),
+        desk: metafileOf(
           'hosts/desktop/app/window/desk-parts.ts',
-          'hosts/desktop/app/bench/start-phase-marks.ts',
+          'hosts/desktop/app/state/state-file.ts',
         ),
-      );
+      });
     },
     (error: unknown) =>
       error instanceof SharedModuleError &&
-      error.message.endsWith('hosts/desktop/app/bench/start-phase-marks.ts'),
+      error.message ===
+        'start and desk would each have a copy of hosts/desktop/app/state/state-file.ts',
   );
 });

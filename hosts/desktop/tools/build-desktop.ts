@@ -1,4 +1,4 @@
-import { build, type BuildOptions, type Metafile } from 'esbuild';
+import { build, type BuildOptions, type Metafile, type Plugin } from 'esbuild';
 import { execFile } from 'node:child_process';
 import { chmod, mkdir, rm, symlink } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
@@ -7,44 +7,104 @@ import { promisify } from 'node:util';
 import { cataloguePath, catalogueLanguages, textDomain } from '../../../po/catalogue.ts';
 import { loadStallLimitMs } from '../../../src/session/load-stall-watch.ts';
 import { unresponsiveLimitMs } from '../../../src/session/page-process-faults.ts';
-import { bundleFile, deskPartsFile } from '../app/bundle-files.ts';
+import {
+  appCodeFile,
+  appCodeName,
+  bundleFile,
+  bundleUrlName,
+  deskPartsFile,
+} from '../app/bundle-files.ts';
 import type { DesktopBuildSettings } from './build-settings.ts';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
 /** What the build's module paths are relative to. */
 const projectDir = join(appDir, '..', '..', '..');
 const appEntry = join(appDir, 'main.ts');
+/** The rest of the app's code, which the bundle reads once the start page's load is issued. */
+const appCodeEntry = join(appDir, 'app-start.ts');
 /** The code of the desk's controls, which the bundle reads once the window has drawn. */
 const deskEntry = join(appDir, 'window', 'desk-parts.ts');
 
 /**
- * Modules the desk's file may hold a copy of, beside the bundle's own: each keeps nothing
- * between calls, so two copies act as one. Any other module both need is passed to the desk.
+ * Modules more than one of the build's files may hold a copy of: each keeps nothing between
+ * calls, so two copies act as one. Any other module two files need is handed from one to the
+ * other.
  */
 const statelessShared = new Set<string>([
   'hosts/desktop/app/application-id.ts',
+  'hosts/desktop/app/beside-bundle.ts',
+  'hosts/desktop/app/build-settings.ts',
+  'hosts/desktop/app/bundle-files.ts',
   'hosts/desktop/app/release-differences.ts',
+  'hosts/desktop/app/state/private-directory.ts',
+  'hosts/desktop/app/stderr.ts',
   'hosts/desktop/app/typing-gaps.ts',
+  // Each phase is marked by one file only.
+  'hosts/desktop/app/bench/start-phase-marks.ts',
+  'hosts/desktop/app/bench/start-phases.ts',
+  'hosts/desktop/app/web-view/channel-relay.ts',
+  'hosts/desktop/app/web-view/channel-scripts.ts',
+  'hosts/desktop/app/web-view/document-start-script.ts',
+  'hosts/desktop/app/web-view/document-start-user-script.ts',
+  'hosts/desktop/app/web-view/view-parts.ts',
+  'hosts/desktop/app/window/gl-renderer-choice.ts',
   // Binds the same catalogue again, to the same folder.
   'hosts/desktop/app/words.ts',
+  'src/addresses/incoming-addresses.ts',
+  'src/addresses/logged-origins.ts',
+  'src/addresses/origin.ts',
+  'src/bridge/bridge-script.ts',
+  'src/bridge/channel-handler.ts',
+  'src/bridge/failure-reporting-script.ts',
+  'src/bridge/user-agent.ts',
   'src/commands/command-table.ts',
+  'src/screen/page-set-up.ts',
+  'src/toolkit/uncaught-error-text.ts',
 ]);
 
 export class SharedModuleError extends Error {
   override readonly name = 'SharedModuleError';
 }
 
-/** Stops a build whose two files would each hold a module with state of its own. */
-export function checkNothingShared(start: Metafile, desk: Metafile): void {
-  const shared = Object.keys(desk.inputs).filter(
-    (input) => input in start.inputs && !statelessShared.has(input),
-  );
-  if (shared.length > 0) {
-    throw new SharedModuleError(
-      `the desk's code and the bundle would each have a copy of ${shared.join(', ')}`,
-    );
+/** Stops a build two of whose files would each hold a module with state of its own. */
+export function checkNothingShared(files: Readonly<Record<string, Metafile>>): void {
+  const names = Object.keys(files);
+  for (const [index, name] of names.entries()) {
+    for (const other of names.slice(index + 1)) {
+      const inputs = files[other]?.inputs ?? {};
+      const shared = Object.keys(files[name]?.inputs ?? {}).filter(
+        (input) => input in inputs && !statelessShared.has(input),
+      );
+      if (shared.length > 0) {
+        throw new SharedModuleError(
+          `${name} and ${other} would each have a copy of ${shared.join(', ')}`,
+        );
+      }
+    }
   }
 }
+
+/**
+ * The rest of the app's code is a plain script, which gjs's importer reads at once: it reaches
+ * each library through `imports.gi`, which gives the namespace the bundle has loaded already.
+ */
+export const gjsScriptImports: Plugin = {
+  name: 'gjs-script-imports',
+  setup(build) {
+    build.onResolve({ filter: /^(?:gi:\/\/|system$|gettext$)/ }, (args) => ({
+      path: args.path,
+      namespace: 'gjs-script',
+    }));
+    build.onLoad({ filter: /.*/, namespace: 'gjs-script' }, (args) => {
+      const gi = /^gi:\/\/([A-Za-z0-9]+)(?:\?version=([0-9.]+))?$/.exec(args.path);
+      if (!gi) return { contents: `export default imports.${args.path};`, loader: 'js' };
+      const [, name = '', version] = gi;
+      const pin = version === undefined ? '' : `imports.gi.versions.${name} = '${version}';\n`;
+      return { contents: `${pin}export default imports.gi.${name};`, loader: 'js' };
+    });
+  },
+};
+
 /** Labels the app's blocks that only a build with ZELTO_BENCH_TIMESTAMPS=1 keeps. */
 const benchTimestampsLabel = 'benchTimestamps';
 /** Labels the app's block that names GTK's renderer, which only test builds keep. */
@@ -132,7 +192,7 @@ export async function buildDesktopApp(
     metafile: true,
     absWorkingDir: projectDir,
   } satisfies BuildOptions;
-  const [start, desk] = await Promise.all([
+  const [start, appCode, desk] = await Promise.all([
     build({
       ...common,
       entryPoints: [appEntry],
@@ -142,9 +202,23 @@ export async function buildDesktopApp(
       // start).
       banner: { js: `#!/usr/bin/gjs -m\n// The Zelto desktop app for ${settings.siteHost}.` },
     }),
+    build({
+      ...common,
+      entryPoints: [appCodeEntry],
+      outfile: join(out, appCodeFile),
+      format: 'iife',
+      globalName: appCodeName,
+      external: [],
+      plugins: [gjsScriptImports],
+      define: { ...common.define, 'import.meta.url': bundleUrlName },
+    }),
     build({ ...common, entryPoints: [deskEntry], outfile: join(out, deskPartsFile) }),
   ]);
-  checkNothingShared(start.metafile, desk.metafile);
+  checkNothingShared({
+    [bundleFile]: start.metafile,
+    [appCodeFile]: appCode.metafile,
+    [deskPartsFile]: desk.metafile,
+  });
   await chmod(bundle, 0o755);
   await compileCatalogues(localeDirOf({ outDir: out }));
   // A link, so that the launcher is the bundle however it is reached (symbolic links included).

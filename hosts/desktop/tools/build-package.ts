@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { iconSourcePath, readIconSource, symbolicIcon } from '../../../icon/icon-source.ts';
 import { applicationId } from '../app/application-id.ts';
 import { catalogueLanguages } from '../../../po/catalogue.ts';
-import { bundleFile, deskPartsFile } from '../app/bundle-files.ts';
+import { appCodeFile, bundleFile, deskPartsFile } from '../app/bundle-files.ts';
 import { buildDesktopApp, catalogueFile, localeDirOf, type DesktopBuild } from './build-desktop.ts';
 import type { DesktopBuildSettings } from './build-settings.ts';
 import { changelogVersion, debianControl, packageName } from './debian-control.ts';
@@ -154,10 +154,12 @@ export async function readReleaseTexts(): Promise<ReleaseTexts> {
 async function appFiles(app: DesktopBuild): Promise<PackageFile[]> {
   return [
     { path: `${appDir}/${bundleFile}`, content: await readFile(app.bundle), executable: true },
-    {
-      path: `${appDir}/${deskPartsFile}`,
-      content: await readFile(join(app.outDir, deskPartsFile)),
-    },
+    ...(await Promise.all(
+      [appCodeFile, deskPartsFile].map(async (file) => ({
+        path: `${appDir}/${file}`,
+        content: await readFile(join(app.outDir, file)),
+      })),
+    )),
   ];
 }
 

@@ -6,12 +6,13 @@ import type { EngineHistory, PageEngine } from '../../../../src/session/page-eng
 import type { ChannelRelay } from './channel-relay.ts';
 import { unawaitedPageScript } from './channel-scripts.ts';
 import { argbChannels } from '../window/colors.ts';
-import { originScript } from './document-start-script.ts';
+import { documentStartUserScript } from './document-start-user-script.ts';
 import { timeoutFailureDescription } from './load-errors.ts';
 import type { LoadProgress } from './load-progress.ts';
 import type { NavigationScripts } from './navigation-scripts.ts';
 import { asError, mayBeNull } from '../typing-gaps.ts';
 import { markStartPhase } from '../bench/start-phase-marks.ts';
+import type { IssuedFirstPage } from './view-parts.ts';
 
 /** An evaluation whose last value cannot be handed back; the script itself ran. */
 function isUnreturnableResult(error: unknown): boolean {
@@ -30,6 +31,8 @@ export interface WebKitPageEngineParts {
   readonly scripts: NavigationScripts;
   /** The engine sets a new load's share done within the call that asks for the load. */
   readonly progress: LoadProgress;
+  /** A first load the view was given before this engine was made, with its set-up. */
+  readonly firstPage: IssuedFirstPage | undefined;
 }
 
 /**
@@ -40,7 +43,15 @@ export interface WebKitPageEngineParts {
 export class WebKitPageEngine implements PageEngine<WebKit.BackForwardListItem> {
   readonly timedOutDescription = timeoutFailureDescription;
 
-  constructor(private readonly parts: WebKitPageEngineParts) {}
+  /** The document-start script the view already has; the screen's own giving of it is taken as done. */
+  #givenStartScript: { readonly script: string; readonly origin: string } | undefined;
+  /** The load the view was given before this engine: the screen's first load is that one. */
+  #issuedLoad: string | undefined;
+
+  constructor(private readonly parts: WebKitPageEngineParts) {
+    this.#givenStartScript = parts.firstPage?.setUp.documentStartScript;
+    this.#issuedLoad = parts.firstPage?.url;
+  }
 
   enableJavaScript(): void {
     this.parts.settings.enable_javascript = true;
@@ -62,17 +73,11 @@ export class WebKitPageEngine implements PageEngine<WebKit.BackForwardListItem> 
   }
 
   addDocumentStartScript(script: string, origin: string): void {
-    const { source, allowList } = originScript(script, origin);
-    // In the page's own world, after the channel objects, which were added before it.
-    this.parts.content.add_script(
-      WebKit.UserScript.new(
-        source,
-        WebKit.UserContentInjectedFrames.TOP_FRAME,
-        WebKit.UserScriptInjectionTime.START,
-        allowList,
-        null,
-      ),
-    );
+    const given = this.#givenStartScript;
+    this.#givenStartScript = undefined;
+    // Twice in the view, it would run twice in every page.
+    if (given?.script === script && given.origin === origin) return;
+    this.parts.content.add_script(documentStartUserScript(script, origin));
   }
 
   runJavaScript(script: string): Promise<void> {
@@ -104,11 +109,15 @@ export class WebKitPageEngine implements PageEngine<WebKit.BackForwardListItem> 
   }
 
   loadUrl(url: string): void {
-    this.parts.view.load_uri(url);
-    // Only a build with ZELTO_BENCH_TIMESTAMPS=1 keeps this block (the build drops it by its label).
-    // eslint-disable-next-line no-unused-labels -- the label is what the build drops it by
-    benchTimestamps: {
-      markStartPhase('load issued');
+    const issued = this.#issuedLoad;
+    this.#issuedLoad = undefined;
+    if (issued !== url) {
+      this.parts.view.load_uri(url);
+      // Only a build with ZELTO_BENCH_TIMESTAMPS=1 keeps this block (the build drops it by its label).
+      // eslint-disable-next-line no-unused-labels -- the label is what the build drops it by
+      benchTimestamps: {
+        markStartPhase('load issued');
+      }
     }
     this.parts.progress.read();
   }
