@@ -4,8 +4,8 @@
  */
 export const startPhases = [
   'bundle loaded',
-  'state read',
   'load issued',
+  'state read',
   'window made',
   'first frame',
 ] as const;
