@@ -2,7 +2,8 @@
  * `npm run bench:phases`: where the app's start-up goes, beside the bare engine's. Starts builds of
  * both that note each phase of their start on standard error, in turn, ZELTO_BENCH_RUNS times
  * (12 unless set) after one start each that makes its profile, under Xvfb against a local HTTPS
- * site on loopback, and prints each moment's median. GSK_RENDERER=cairo runs both under cairo.
+ * site on loopback, and prints each moment's median. GSK_RENDERER=cairo runs both under cairo, and
+ * GSK_RENDERER=gl both under GL.
  */
 import '../test/e2e/harness/loopback-namespace.ts';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -18,7 +19,8 @@ import { Cleanups } from './cleanups.ts';
 import { baselineStartPhases, startPhasesTable, timeStartPhases } from './start-phases-run.ts';
 
 const starts = Number(process.env.ZELTO_BENCH_RUNS ?? '12');
-const renderer = process.env.GSK_RENDERER === 'cairo' ? 'cairo' : 'default';
+const asked = process.env.GSK_RENDERER;
+const renderer = asked === 'cairo' || asked === 'gl' ? asked : 'default';
 const cleanups = new Cleanups();
 
 try {
@@ -69,7 +71,7 @@ try {
   );
   console.log(
     [
-      `The app's start-up, ${renderer === 'cairo' ? 'under cairo' : "under GTK's default renderer"}: median (min–max) of ${String(starts)} starts.`,
+      `The app's start-up, ${renderer === 'default' ? "under GTK's default renderer" : `under ${renderer}`}: median (min–max) of ${String(starts)} starts.`,
       '',
       ...startPhasesTable([
         { name: 'app', times: app },
