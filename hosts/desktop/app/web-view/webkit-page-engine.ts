@@ -11,7 +11,6 @@ import { timeoutFailureDescription } from './load-errors.ts';
 import type { LoadProgress } from './load-progress.ts';
 import type { NavigationScripts } from './navigation-scripts.ts';
 import { asError, mayBeNull } from '../typing-gaps.ts';
-import { markStartPhase } from '../bench/start-phase-marks.ts';
 import type { IssuedFirstPage } from './view-parts.ts';
 
 /** An evaluation whose last value cannot be handed back; the script itself ran. */
@@ -111,14 +110,7 @@ export class WebKitPageEngine implements PageEngine<WebKit.BackForwardListItem> 
   loadUrl(url: string): void {
     const issued = this.#issuedLoad;
     this.#issuedLoad = undefined;
-    if (issued !== url) {
-      this.parts.view.load_uri(url);
-      // Only a build with ZELTO_BENCH_TIMESTAMPS=1 keeps this block (the build drops it by its label).
-      // eslint-disable-next-line no-unused-labels -- the label is what the build drops it by
-      benchTimestamps: {
-        markStartPhase('load issued');
-      }
-    }
+    if (issued !== url) this.parts.view.load_uri(url);
     this.parts.progress.read();
   }
 
