@@ -17,7 +17,8 @@ import { readAppCode } from './app-code.ts';
 import { importBesideBundle } from './beside-bundle.ts';
 import { buildSettings } from './build-settings.ts';
 import { onUnixSignal } from './release-differences.ts';
-import { reportUncaughtError, stderrDebugLog } from './stderr.ts';
+import { stderrDebugLog } from './stderr.ts';
+import { uncaughtErrorText } from '../../../src/toolkit/uncaught-error-text.ts';
 import { appNetworkSession } from './web-view/network-session.ts';
 import { issueFirstPage, makeViewParts } from './web-view/view-parts.ts';
 
@@ -43,6 +44,7 @@ const application = new Gio.Application({
 
 const site = siteAddresses(buildSettings.siteHost);
 
+/** A start that cannot go on says why on one line, and the app ends with a failure. */
 const fail = (line: string): void => {
   stderrDebugLog.print(line);
   exitStatus = 1;
@@ -51,7 +53,6 @@ const fail = (line: string): void => {
 
 const start = (launchAddress: string | undefined): void => {
   started = true;
-  let code: ReturnType<typeof readAppCode>;
   try {
     const session = appNetworkSession({
       profileName: applicationId,
@@ -64,6 +65,7 @@ const start = (launchAddress: string | undefined): void => {
     });
     const url = firstPageAddress(site, launchAddress, stderrDebugLog);
     const firstPage = issueFirstPage(makeViewParts(session), pageSetUp(site), url);
+    let code: ReturnType<typeof readAppCode>;
     try {
       code = readAppCode();
     } catch (error) {
@@ -73,9 +75,7 @@ const start = (launchAddress: string | undefined): void => {
     }
     app = code.startApp({ application, site, session, firstPage, importBesideBundle });
   } catch (error) {
-    reportUncaughtError(error);
-    exitStatus = 1;
-    application.quit();
+    fail(uncaughtErrorText(error));
   }
 };
 
